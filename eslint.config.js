@@ -1,0 +1,70 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+const plugins = ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@capawesome/*', '@aparajita/*', 'jeep-sqlite', 'jeep-sqlite/*'];
+const pluginRule = { group: plugins, message: 'Only src/platform/ talks to the device.' };
+
+/**
+ * Pure logic: no React, no platform. Runs in Node tests and in workers.
+ * Add a module here when it is pure.
+ */
+export const pureLogic = [
+  'src/foundation/numbers.ts',
+  'src/foundation/notifier.ts',
+  'src/foundation/timers.ts',
+  'src/features/flight/**/*.ts',
+  'src/features/flight_layout/layout_*.ts',
+  'src/features/flight_layout/instrument_kind.ts',
+  'src/features/vario/vario_tone_generator.ts',
+  'src/features/airspace/point_in_polygon.ts',
+  'src/features/route/*_geometry.ts',
+  'src/features/logbook/**/*.ts',
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-non-null-assertion': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [pluginRule] }] },
+  },
+  {
+    files: ['src/foundation/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [pluginRule, { group: ['../*'], message: 'foundation imports nothing of ours.' }] }],
+    },
+  },
+  {
+    files: ['src/features/**', 'src/core/**', 'src/services/**', 'src/components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [pluginRule, { group: ['**/pages/*'], message: 'Pages import features, never the reverse.' }] },
+      ],
+    },
+  },
+  {
+    files: pureLogic,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react', message: 'Pure logic has no React.' }],
+          patterns: [pluginRule, { group: ['**/platform', '**/platform/*', 'react-dom', 'react-dom/*', '@ionic/*'], message: 'Pure logic has no platform or UI import.' }],
+        },
+      ],
+    },
+  },
+);

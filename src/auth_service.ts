@@ -1,0 +1,7 @@
+import { ValueNotifier } from './foundation/notifier';
+
+/** The signed-in pilot. Filled in with the account feature. */
+export class AuthService {
+  static readonly loggedInNotifier = new ValueNotifier(false);
+  static async checkPersistentSession(): Promise<void> {}
+}

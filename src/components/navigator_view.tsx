@@ -1,0 +1,52 @@
+import { useEffect } from 'react';
+import { IonToast } from '@ionic/react';
+import type { AppMessenger, AppNavigator } from '../foundation/navigator';
+import { useListenable } from '../foundation/hooks';
+
+/**
+ * Shows the navigator's stack: every page stays mounted, only the top one is
+ * visible, so pages below keep their state.
+ */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  useListenable(navigator);
+  const entries = navigator.entries;
+  return (
+    <>
+      {entries.map((e, i) => (
+        <div
+          key={e.id}
+          className="app-page"
+          data-page={e.name}
+          aria-hidden={i < entries.length - 1}
+          style={{ display: i === entries.length - 1 ? 'flex' : 'none' }}
+        >
+          {e.element}
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** Shows the messenger's current snack bar as a toast. */
+export function MessengerView({ messenger }: { messenger: AppMessenger }) {
+  useListenable(messenger);
+  useEffect(() => {
+    messenger.attached = true;
+    return () => {
+      messenger.attached = false;
+    };
+  }, [messenger]);
+  const s = messenger.current;
+  if (!s) return null;
+  return (
+    <IonToast
+      key={s.id}
+      isOpen
+      message={s.text}
+      duration={s.durationMs}
+      position="bottom"
+      buttons={s.action ? [{ text: s.action.label, handler: s.action.onPressed }] : undefined}
+      onDidDismiss={() => messenger.dismiss(s.id)}
+    />
+  );
+}

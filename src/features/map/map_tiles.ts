@@ -1,0 +1,4 @@
+/** Base-map tiles and their cache. Filled in with the map feature. */
+export class MapTiles {
+  static async init(): Promise<void> {}
+}

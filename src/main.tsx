@@ -1,0 +1,21 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import './app.css';
+import { AerolarkApp } from './aerolark_app';
+import { startUp } from './startup';
+
+setupIonicReact({ mode: 'md' });
+
+/** Entry point: the start-up steps, then the root application. */
+export async function main(): Promise<void> {
+  await startUp();
+  createRoot(document.getElementById('root')!).render(<AerolarkApp />);
+}
+
+void main();

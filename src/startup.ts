@@ -1,0 +1,58 @@
+import { AuthService } from './auth_service';
+import { AppInfo } from './core/app_info';
+import { AppSettings } from './core/app_settings';
+import { Tester } from './core/tester';
+import { themeNotifier } from './core/theme';
+import { debugPrint } from './foundation/debug_log';
+import { AirspaceRepository } from './features/airspace/airspace_repository';
+import { FlightLayoutStore } from './features/flight_layout/flight_layout_store';
+import { LandingSiteRepository } from './features/landing/landing_site_repository';
+import { MapTiles } from './features/map/map_tiles';
+import { PowerLineLayer } from './features/map/power_line_layer';
+import { RouteStore } from './features/route/route_store';
+import { SosService } from './features/sos/sos_service';
+import { platform } from './platform';
+import { FlightRecorder } from './services/flight_recorder';
+import { PushService } from './services/push_service';
+import { UnitService } from './unit_service';
+
+export interface StartupStep {
+  readonly name: string;
+  readonly run: () => Promise<unknown>;
+}
+
+/** Awaited one after the other; later steps rely on the earlier ones. */
+export const awaitedSteps: readonly StartupStep[] = [
+  { name: 'UnitService.init', run: () => UnitService.init() },
+  { name: 'AppSettings.load', run: () => AppSettings.instance.load() },
+  { name: 'AppInfo.load', run: () => AppInfo.load() },
+  { name: 'FlightLayoutStore.load', run: () => FlightLayoutStore.instance.load() },
+  { name: 'AuthService.checkPersistentSession', run: () => AuthService.checkPersistentSession() },
+  { name: 'Tester.load', run: () => Tester.load() },
+  { name: 'MapTiles.init', run: () => MapTiles.init() },
+];
+
+/** Started in this order without waiting; none may assume another has finished. */
+export const startedTasks: readonly StartupStep[] = [
+  { name: 'FlightRecorder.recoverAndSync', run: () => FlightRecorder.instance.recoverAndSync() },
+  { name: 'AirspaceRepository.loadAndRefresh', run: () => AirspaceRepository.loadAndRefresh() },
+  { name: 'PowerLineLayer.init', run: () => PowerLineLayer.init() },
+  { name: 'LandingSiteRepository.loadAndRefresh', run: () => LandingSiteRepository.loadAndRefresh() },
+  { name: 'RouteStore.load', run: () => RouteStore.load() },
+  { name: 'PushService.init', run: () => PushService.init() },
+  { name: 'SosService.syncContacts', run: () => SosService.syncContacts() },
+  { name: 'FlightLayoutStore.sync', run: () => FlightLayoutStore.instance.sync() },
+];
+
+/**
+ * Prepares the process-wide services. Returns once the awaited steps are done
+ * and the background tasks have been started; the first frame follows.
+ */
+export async function startUp(): Promise<void> {
+  for (const step of awaitedSteps) await step.run();
+  themeNotifier.value = (await platform.kvStore.getBool('dark_mode')) === true ? 'dark' : 'light';
+  for (const task of startedTasks) {
+    // Each task handles its own failures; this only keeps a stray rejection visible.
+    task.run().catch((e) => debugPrint(`${task.name}: ${String(e)}`));
+  }
+}
