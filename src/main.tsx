@@ -9,11 +9,13 @@ import '@ionic/react/css/flex-utils.css';
 import './app.css';
 import { AerolarkApp } from './aerolark_app';
 import { startUp } from './startup';
+import { installBrowserFallbacks } from './platform/browser_platform';
 
 setupIonicReact({ mode: 'md' });
 
 /** Entry point: the start-up steps, then the root application. */
 export async function main(): Promise<void> {
+  installBrowserFallbacks();
   await startUp();
   createRoot(document.getElementById('root')!).render(<AerolarkApp />);
 }

@@ -3,6 +3,11 @@ import { CapacitorDeviceInfo, type DeviceInfoChannel } from './device_info';
 import { NativeHttpClient, type HttpClient } from './http';
 import { PreferencesKeyValueStore, type KeyValueStore } from './kv_store';
 import { KeystoreSecureStore, type SecureStore } from './secure_storage';
+import { CapacitorGoogleSignIn, type GoogleSignIn } from './google_sign_in';
+import { CapacitorPushMessaging, type PushMessaging } from './push_messaging';
+import { PlatformWakeLock, type WakeLock } from './wake_lock';
+import { CapacitorAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { AppConfig } from '../config';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -15,6 +20,10 @@ export interface Platform {
   deviceInfo: DeviceInfoChannel;
   assets: AssetBundle;
   http: HttpClient;
+  googleSignIn: GoogleSignIn;
+  pushMessaging: PushMessaging;
+  wakeLock: WakeLock;
+  lifecycle: AppLifecycle;
 }
 
 function realPlatform(): Platform {
@@ -24,6 +33,10 @@ function realPlatform(): Platform {
     deviceInfo: new CapacitorDeviceInfo(),
     assets: new FetchAssetBundle(),
     http: new NativeHttpClient(),
+    googleSignIn: new CapacitorGoogleSignIn(AppConfig.googleClientId),
+    pushMessaging: new CapacitorPushMessaging(),
+    wakeLock: new PlatformWakeLock(),
+    lifecycle: new CapacitorAppLifecycle(),
   };
 }
 

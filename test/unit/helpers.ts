@@ -4,6 +4,10 @@ import { MemorySecureStore } from '../../src/platform/fakes/memory_secure_store'
 import { FakeDeviceInfo } from '../../src/platform/fakes/fake_device_info';
 import { FileAssetBundle } from '../../src/platform/fakes/file_asset_bundle';
 import { ScriptedHttpClient } from '../../src/platform/fakes/scripted_http';
+import { FakeGoogleSignIn } from '../../src/platform/fakes/fake_google_sign_in';
+import { FakePushMessaging } from '../../src/platform/fakes/fake_push_messaging';
+import { FakeWakeLock } from '../../src/platform/fakes/fake_wake_lock';
+import { FakeAppLifecycle } from '../../src/platform/fakes/fake_app_lifecycle';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -13,6 +17,10 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     deviceInfo: new FakeDeviceInfo(),
     assets: new FileAssetBundle(),
     http: new ScriptedHttpClient(),
+    googleSignIn: new FakeGoogleSignIn(),
+    pushMessaging: new FakePushMessaging(),
+    wakeLock: new FakeWakeLock(),
+    lifecycle: new FakeAppLifecycle(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };
