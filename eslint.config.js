@@ -48,6 +48,8 @@ export default tseslint.config(
   },
   {
     files: ['src/features/**', 'src/core/**', 'src/services/**', 'src/components/**'],
+    // The preflight, onboarding and SOS pages live with their features and may open other pages.
+    ignores: ['src/features/**/*_page.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
