@@ -1,6 +1,8 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppSettings } from './core/app_settings';
+import { AppLocalizations, AppLocalizationsContext } from './core/app_localizations';
+import { AppLocalizationsDelegate, supportedLanguages } from './core/app_localizations_delegate';
 import { ionicThemeVariables, themeNotifier } from './core/theme';
 import { useValue } from './foundation/hooks';
 import { MessengerView, NavigatorView } from './components/navigator_view';
@@ -8,12 +10,33 @@ import { MainNavigationPage } from './pages/main_navigation_page';
 import { PushService } from './services/push_service';
 
 /** The languages the app speaks, in this order. */
-export const supportedLocales = ['en', 'lt', 'fr', 'de', 'pt', 'pl', 'es', 'uk', 'it'] as const;
+export const supportedLocales = supportedLanguages;
+
+/**
+ * The table of the current language. Until a newly chosen language has
+ * loaded, the pages keep showing the previous one; before the first load
+ * nothing is shown.
+ */
+function useLocalizations(languageCode: string): AppLocalizations | null {
+  const [loc, setLoc] = useState<AppLocalizations | null>(null);
+  const wanted = AppLocalizationsDelegate.resolve(languageCode);
+  useEffect(() => {
+    let stale = false;
+    void AppLocalizationsDelegate.load(wanted).then((l) => {
+      if (!stale) setLoc(l);
+    });
+    return () => {
+      stale = true;
+    };
+  }, [wanted]);
+  return loc;
+}
 
 /** The root application: rebuilt when the language or the theme changes. */
 export function AerolarkApp() {
   const languageCode = useValue(AppSettings.instance.languageCode);
   const mode = useValue(themeNotifier);
+  const loc = useLocalizations(languageCode);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -22,20 +45,28 @@ export function AerolarkApp() {
     root.dataset.theme = mode;
   }, [mode]);
 
+  const shownLanguage = loc?.languageCode;
   useLayoutEffect(() => {
-    document.documentElement.lang = languageCode;
-  }, [languageCode]);
+    if (shownLanguage) document.documentElement.lang = shownLanguage;
+  }, [shownLanguage]);
 
   useEffect(() => {
     document.title = 'Aerolark';
     const nav = PushService.navigatorKey;
     if (nav.entries.length === 0) nav.setHome(<MainNavigationPage />, 'MainNavigationPage');
+    // End-to-end tests switch the language of the running app, as the settings page does.
+    (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
+      setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
+    };
   }, []);
 
+  if (!loc) return null;
   return (
-    <IonApp>
-      <NavigatorView navigator={PushService.navigatorKey} />
-      <MessengerView messenger={PushService.messengerKey} />
-    </IonApp>
+    <AppLocalizationsContext.Provider value={loc}>
+      <IonApp>
+        <NavigatorView navigator={PushService.navigatorKey} />
+        <MessengerView messenger={PushService.messengerKey} />
+      </IonApp>
+    </AppLocalizationsContext.Provider>
   );
 }

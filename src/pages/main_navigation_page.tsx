@@ -1,7 +1,9 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { AppLocalizations } from '../core/app_localizations';
 
 /** The main navigation shell. Filled in with the shell. */
 export function MainNavigationPage() {
+  const loc = AppLocalizations.of();
   return (
     <>
       <IonHeader>
@@ -9,7 +11,9 @@ export function MainNavigationPage() {
           <IonTitle>Aerolark</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" data-testid="main-navigation" />
+      <IonContent className="ion-padding" data-testid="main-navigation">
+        <p data-testid="nav-home-label">{loc.t('nav_home')}</p>
+      </IonContent>
     </>
   );
 }
