@@ -16,6 +16,7 @@ export interface NavEntry {
 export class AppNavigator extends ChangeNotifier {
   private stack: NavEntry[] = [];
   private nextId = 1;
+  private backHandlers: Array<() => boolean> = [];
 
   get entries(): readonly NavEntry[] {
     return this.stack;
@@ -76,6 +77,21 @@ export class AppNavigator extends ChangeNotifier {
     this.stack = this.stack.filter((x) => x !== e);
     e.resolve(result);
     this.notifyListeners();
+  }
+
+  /**
+   * A page that wants the back button (a dialog before leaving) registers a
+   * handler; the newest one is asked first and returns true when it took it.
+   */
+  addBackHandler(handler: () => boolean): () => void {
+    this.backHandlers.push(handler);
+    return () => (this.backHandlers = this.backHandlers.filter((h) => h !== handler));
+  }
+
+  /** The back button: a page's own handler, else close the top page. False when there was nothing to close. */
+  handleBack(): boolean {
+    for (const h of [...this.backHandlers].reverse()) if (h()) return true;
+    return this.pop();
   }
 
   popToHome(): void {

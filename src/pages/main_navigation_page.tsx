@@ -1,19 +1,166 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { compass, ellipse, home, people, person, play } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
+import { AppSettings } from '../core/app_settings';
+import { themeNotifier } from '../core/theme';
+import { AuthService } from '../auth_service';
+import { useListenable, useValue } from '../foundation/hooks';
+import { oneShot, type Timer } from '../foundation/timers';
+import { debugPrint } from '../foundation/debug_log';
+import { platform } from '../platform';
+import { FlightRecorder, RecorderState } from '../services/flight_recorder';
+import { FeedbackPrompt } from '../services/feedback_prompt';
+import { PushService } from '../services/push_service';
+import { OnboardingHelper } from '../features/onboarding/onboarding_helper';
+import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { Changelog } from '../features/help/changelog';
+import { PreflightPage } from '../features/preflight/preflight_page';
+import { HomePage } from './home_page';
+import { ExplorePage } from './explore_page';
+import { FriendsPage } from './friends_page';
+import { ProfilePage } from './profile_page';
+import { FlightModePage } from './flight_mode_page';
+import './main_navigation_page.css';
 
-/** The main navigation shell. Filled in with the shell. */
+const tabs: Array<{ index: number; icon: string; labelKey: string }> = [
+  { index: 0, icon: home, labelKey: 'nav_home' },
+  { index: 1, icon: compass, labelKey: 'nav_map' },
+  { index: 3, icon: people, labelKey: 'nav_community' },
+  { index: 4, icon: person, labelKey: 'nav_profile' },
+];
+
+function maybeShowFeedback(): void {
+  FeedbackPrompt.maybeShow().catch((e) => debugPrint('FeedbackPrompt: ' + String(e)));
+}
+
+/** The first-run sequence: onboarding, then the changelog, then the feedback prompt. */
+async function firstRun(stillShown: () => boolean): Promise<void> {
+  const nav = PushService.navigatorKey;
+  if (!(await OnboardingHelper.isDone()) && stillShown()) {
+    let close: () => void = () => {};
+    const closed = nav.push(<OnboardingPage onDone={() => close()} />, 'OnboardingPage');
+    const top = nav.top!;
+    close = () => nav.remove(top.id);
+    await closed;
+  }
+  if (stillShown()) await Changelog.showIfUpdated();
+  maybeShowFeedback();
+}
+
+export function openFlightPage(): void {
+  void PushService.navigatorKey.push(<FlightModePage />, 'FlightModePage');
+}
+
+/**
+ * The home of the app: four tabs kept alive around the centre button that
+ * starts a flight or returns to the running one.
+ */
 export function MainNavigationPage() {
   const loc = AppLocalizations.of();
+  const [selected, setSelected] = useState(0);
+  const recorder = FlightRecorder.instance;
+  useListenable(recorder);
+  const dark = useValue(themeNotifier) === 'dark';
+  const lastState = useRef(recorder.state);
+
+  // Wake lock follows the setting, also when it changes later.
+  useEffect(() => {
+    const setting = AppSettings.instance.keepScreenOn;
+    const apply = () => void platform.wakeLock.set(setting.value).catch((e) => debugPrint('WakeLock: ' + String(e)));
+    apply();
+    setting.addListener(apply);
+    return () => setting.removeListener(apply);
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    void firstRun(() => shown).catch((e) => debugPrint('MainNavigationPage: ' + String(e)));
+    const stopResume = platform.lifecycle.onResume(maybeShowFeedback);
+    let timer: Timer | null = null;
+    const onRecorder = () => {
+      const now = recorder.state;
+      if (now === RecorderState.idle && lastState.current !== RecorderState.idle) {
+        timer?.cancel();
+        timer = oneShot(1500, maybeShowFeedback);
+      }
+      lastState.current = now;
+    };
+    recorder.addListener(onRecorder);
+    return () => {
+      shown = false;
+      stopResume();
+      recorder.removeListener(onRecorder);
+      timer?.cancel();
+    };
+  }, [recorder]);
+
+  const onItemTapped = (index: number) => {
+    if (index === 2) return;
+    setSelected(index);
+    maybeShowFeedback();
+  };
+
+  const showStartFlightDialog = () => {
+    if (AuthService.isLoggedIn) {
+      void PushService.navigatorKey.push(<PreflightPage />, 'PreflightPage');
+      return;
+    }
+    setSelected(4);
+    PushService.messengerKey.showSnackBar({ text: loc.t('sign_in_prompt') });
+  };
+
+  const busy = recorder.state !== RecorderState.idle;
+  const slots: Array<[number, ReactNode]> = [
+    [0, <HomePage />],
+    [1, <ExplorePage />],
+    [2, null],
+    [3, <FriendsPage />],
+    [4, <ProfilePage />],
+  ];
+
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Aerolark</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding" data-testid="main-navigation">
-        <p data-testid="nav-home-label">{loc.t('nav_home')}</p>
-      </IonContent>
-    </>
+    <div className={'main-nav' + (dark ? ' main-nav--dark' : '')} data-testid="main-navigation">
+      <div className="main-nav__body">
+        {slots.map(([i, page]) => (
+          <div key={i} className="main-nav__tab" data-tab={i} style={{ display: i === selected ? 'flex' : 'none' }}>
+            {page}
+          </div>
+        ))}
+      </div>
+      <nav className="main-nav__bar" aria-label="main">
+        {tabs.slice(0, 2).map((t) => (
+          <NavItem key={t.index} {...t} label={loc.t(t.labelKey)} selected={selected === t.index} onTap={onItemTapped} />
+        ))}
+        <div className="main-nav__gap" />
+        {tabs.slice(2).map((t) => (
+          <NavItem key={t.index} {...t} label={loc.t(t.labelKey)} selected={selected === t.index} onTap={onItemTapped} />
+        ))}
+      </nav>
+      <button
+        type="button"
+        className={'main-nav__centre' + (busy ? ' main-nav__centre--recording' : '')}
+        data-testid="centre-button"
+        onClick={busy ? openFlightPage : showStartFlightDialog}
+      >
+        <IonIcon icon={busy ? ellipse : play} />
+        <span>{loc.t(busy ? 'flight_recording' : 'flight_start')}</span>
+      </button>
+    </div>
+  );
+}
+
+function NavItem(props: { index: number; icon: string; label: string; selected: boolean; onTap: (i: number) => void }) {
+  return (
+    <button
+      type="button"
+      className={'main-nav__item' + (props.selected ? ' main-nav__item--selected' : '')}
+      data-testid={'nav-' + props.index}
+      aria-current={props.selected ? 'page' : undefined}
+      onClick={() => props.onTap(props.index)}
+    >
+      <IonIcon icon={props.icon} />
+      <span>{props.label}</span>
+    </button>
   );
 }

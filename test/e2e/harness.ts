@@ -45,8 +45,10 @@ export interface AppSession {
  * loopback port, opened in a new phone-sized browser context (empty store).
  */
 export async function openApp(
-  opts: { localStorage?: Record<string, string>; path?: string; setup?: (b: DevBackend) => void } = {},
+  opts: { localStorage?: Record<string, string>; path?: string; setup?: (b: DevBackend) => void; firstRun?: boolean } = {},
 ): Promise<AppSession> {
+  // Unless a test is about the first run, the onboarding is behind us.
+  const seeded = { ...(opts.firstRun ? {} : { [prefKey('onboarding_done')]: pref(true) }), ...opts.localStorage };
   const backend = installHandlers(new DevBackend(join(process.cwd(), 'dist')));
   opts.setup?.(backend);
   await backend.start(0);
@@ -59,12 +61,12 @@ export async function openApp(
     geolocation: { latitude: 54.6872, longitude: 25.2797, accuracy: 5 },
     permissions: ['geolocation'],
   });
-  if (opts.localStorage) {
+  if (Object.keys(seeded).length) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded')) return;
       for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       sessionStorage.setItem('__seeded', '1');
-    }, opts.localStorage);
+    }, seeded);
   }
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));

@@ -9,16 +9,16 @@ describe('UI language', () => {
   it('starts in the stored language and switches an open page without a restart', async () => {
     const s = await openApp({ localStorage: { [prefKey('language_code')]: pref('lt') } });
     try {
-      await s.page.getByTestId('main-navigation').getByText('Pradžia').waitFor();
+      await s.page.getByTestId('main-navigation').getByText('Pradžia', { exact: true }).waitFor();
       expect(await s.page.evaluate(() => document.documentElement.lang)).toBe('lt');
       const before = await s.page.evaluate(() => performance.getEntriesByType('navigation').length);
 
       await s.page.evaluate(() => (globalThis as unknown as TestHooks).aerolarkTest.setLanguageCode('de'));
-      await s.page.getByTestId('main-navigation').getByText('Startseite').waitFor();
+      await s.page.getByTestId('main-navigation').getByText('Startseite', { exact: true }).waitFor();
       expect(await s.page.evaluate(() => document.documentElement.lang)).toBe('de');
 
       await s.page.evaluate(() => (globalThis as unknown as TestHooks).aerolarkTest.setLanguageCode('uk'));
-      await s.page.getByTestId('main-navigation').getByText('Головна').waitFor();
+      await s.page.getByTestId('main-navigation').getByText('Головна', { exact: true }).waitFor();
       await s.page.screenshot({ path: 'test-results/language-uk.png' });
 
       // Same document all along, and the choice is stored for the next start.
@@ -32,7 +32,7 @@ describe('UI language', () => {
   it('shows English for a stored language it does not speak', async () => {
     const s = await openApp({ localStorage: { [prefKey('language_code')]: pref('../../index') } });
     try {
-      await s.page.getByTestId('main-navigation').getByText('Home').waitFor();
+      await s.page.getByTestId('main-navigation').getByText('Home', { exact: true }).waitFor();
       expect(await s.page.evaluate(() => document.documentElement.lang)).toBe('en');
     } finally {
       await s.close();
