@@ -20,6 +20,8 @@ export const pureLogic = [
   'src/features/airspace/point_in_polygon.ts',
   'src/features/route/*_geometry.ts',
   'src/features/logbook/**/*.ts',
+  'src/features/sos/sos_detector.ts',
+  'src/platform/fakes/igc_reader.ts',
 ];
 
 export default tseslint.config(

@@ -3,6 +3,8 @@ import { CapacitorDeviceInfo, type DeviceInfoChannel } from './device_info';
 import { NativeHttpClient, type HttpClient } from './http';
 import { PreferencesKeyValueStore, type KeyValueStore } from './kv_store';
 import { KeystoreSecureStore, type SecureStore } from './secure_storage';
+import { createLocationService, type LocationService } from './location';
+import { CapacitorSensorService, type SensorService } from './sensors';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -15,6 +17,8 @@ export interface Platform {
   deviceInfo: DeviceInfoChannel;
   assets: AssetBundle;
   http: HttpClient;
+  location: LocationService;
+  sensors: SensorService;
 }
 
 function realPlatform(): Platform {
@@ -24,6 +28,8 @@ function realPlatform(): Platform {
     deviceInfo: new CapacitorDeviceInfo(),
     assets: new FetchAssetBundle(),
     http: new NativeHttpClient(),
+    location: createLocationService(),
+    sensors: new CapacitorSensorService(),
   };
 }
 
