@@ -21,6 +21,8 @@ export const pureLogic = [
   'src/core/local_time.ts',
   'src/features/route/*_geometry.ts',
   'src/features/logbook/**/*.ts',
+  'src/features/sos/sos_detector.ts',
+  'src/platform/fakes/igc_reader.ts',
 ];
 
 export default tseslint.config(

@@ -8,6 +8,8 @@ import { CapacitorPushMessaging, type PushMessaging } from './push_messaging';
 import { PlatformWakeLock, type WakeLock } from './wake_lock';
 import { CapacitorAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { AppConfig } from '../config';
+import { createLocationService, type LocationService } from './location';
+import { CapacitorSensorService, type SensorService } from './sensors';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -24,6 +26,8 @@ export interface Platform {
   pushMessaging: PushMessaging;
   wakeLock: WakeLock;
   lifecycle: AppLifecycle;
+  location: LocationService;
+  sensors: SensorService;
 }
 
 function realPlatform(): Platform {
@@ -37,6 +41,8 @@ function realPlatform(): Platform {
     pushMessaging: new CapacitorPushMessaging(),
     wakeLock: new PlatformWakeLock(),
     lifecycle: new CapacitorAppLifecycle(),
+    location: createLocationService(),
+    sensors: new CapacitorSensorService(),
   };
 }
 

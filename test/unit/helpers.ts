@@ -8,6 +8,8 @@ import { FakeGoogleSignIn } from '../../src/platform/fakes/fake_google_sign_in';
 import { FakePushMessaging } from '../../src/platform/fakes/fake_push_messaging';
 import { FakeWakeLock } from '../../src/platform/fakes/fake_wake_lock';
 import { FakeAppLifecycle } from '../../src/platform/fakes/fake_app_lifecycle';
+import { FakeLocationService } from '../../src/platform/fakes/fake_location';
+import { FakeSensorService } from '../../src/platform/fakes/fake_sensors';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -21,6 +23,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     pushMessaging: new FakePushMessaging(),
     wakeLock: new FakeWakeLock(),
     lifecycle: new FakeAppLifecycle(),
+    location: new FakeLocationService(),
+    sensors: new FakeSensorService(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };

@@ -1,0 +1,378 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Geolocation as CapGeolocation, type Position as CapPosition } from '@capacitor/geolocation';
+import type { BackgroundGeolocationPlugin, Location as BgLocation } from '@capacitor-community/background-geolocation';
+import { debugPrint } from '../foundation/debug_log';
+
+/**
+ * One position of the location service. Times are epoch milliseconds on the
+ * device clock, the same clock that stamps barometer and accelerometer
+ * events, so fix and pressure times can be compared. A quantity the
+ * platform did not report is NaN.
+ */
+export interface Position {
+  time: number;
+  latitude: number;
+  longitude: number;
+  /** Metres; NaN when unknown. */
+  altitude: number;
+  /** Horizontal accuracy in metres. */
+  accuracy: number;
+  /** Ground speed in m/s; NaN when unknown. */
+  speed: number;
+  /** Course over ground in degrees from true north; NaN when unknown. */
+  course: number;
+}
+
+/** "denied" may still be requested; "deniedForever" only the system settings can change. */
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
+
+/** Foreground-service notification that keeps the recording stream alive in the background. */
+export interface BackgroundNotification {
+  title: string;
+  text: string;
+  channelName: string;
+  iconName: string;
+  iconType: string;
+  wakeLock: boolean;
+  wifiLock: boolean;
+  ongoing: boolean;
+}
+
+/** What a position stream asks of the platform. */
+export interface LocationSettings {
+  bestAccuracy: boolean;
+  /** Metres the device must move before the next position; 0 for every one. */
+  distanceFilterM: number;
+  intervalMs: number;
+  /** The platform's own location manager rather than a fused provider. */
+  useLocationManager: boolean;
+  /** Altitudes above mean sea level instead of the ellipsoid. */
+  altitudeMsl: boolean;
+  /** Present for the recording stream: positions keep coming in the background. */
+  background?: BackgroundNotification;
+}
+
+/** A running stream; cancel resolves once the platform has stopped it. */
+export interface StreamSubscription {
+  cancel(): Promise<void>;
+}
+
+export interface LocationService {
+  /** Whether the device's location service is switched on. */
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** The last position the platform knows without a new fix; null when none. */
+  lastKnownPosition(): Promise<Position | null>;
+  /** A fresh fix at best accuracy; null on failure or after the time-out. */
+  currentPosition(timeoutMs?: number): Promise<Position | null>;
+  /**
+   * Positions as they come. An error is reported and the stream goes on; the
+   * stream ends only when cancelled.
+   */
+  watchPositions(settings: LocationSettings, onPosition: (p: Position) => void, onError: (e: unknown) => void): StreamSubscription;
+  /** Great-circle distance in metres on a sphere of radius 6,378,137 m. */
+  distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number;
+  /** Initial bearing in degrees, in (-180, 180]. */
+  bearingBetween(lat1: number, lng1: number, lat2: number, lng2: number): number;
+}
+
+const earthRadiusM = 6378137;
+const rad = Math.PI / 180;
+
+export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * earthRadiusM * Math.asin(Math.sqrt(a));
+}
+
+export function bearingBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const p1 = lat1 * rad;
+  const p2 = lat2 * rad;
+  const dl = (lng2 - lng1) * rad;
+  const b = Math.atan2(Math.sin(dl) * Math.cos(p2), Math.cos(p1) * Math.sin(p2) - Math.sin(p1) * Math.cos(p2) * Math.cos(dl)) / rad;
+  return b === -180 ? 180 : b;
+}
+
+/**
+ * Puts fix times on the device clock. The platform stamps a fix with GNSS
+ * time, which differs from the clock of the sensor events on a phone whose
+ * clock is wrong; a stream that starts more than the tolerance away from the
+ * device clock is shifted by the difference seen at its first fix.
+ */
+export class FixTimeBase {
+  private offset: number | null = null;
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly toleranceMs = 5000,
+  ) {}
+
+  toDevice(fixTime: number | null | undefined): number {
+    const now = this.now();
+    if (fixTime == null || !Number.isFinite(fixTime)) return now;
+    this.offset ??= Math.abs(now - fixTime) > this.toleranceMs ? now - fixTime : 0;
+    return fixTime + this.offset;
+  }
+}
+
+function num(v: number | null | undefined): number {
+  return typeof v === 'number' && Number.isFinite(v) ? v : NaN;
+}
+
+function fromCapacitor(p: CapPosition, times: FixTimeBase): Position {
+  const c = p.coords;
+  return {
+    time: times.toDevice(p.timestamp),
+    latitude: c.latitude,
+    longitude: c.longitude,
+    altitude: num(c.altitude),
+    accuracy: num(c.accuracy),
+    speed: num(c.speed),
+    course: num(c.course ?? c.heading),
+  };
+}
+
+function fromBackground(l: BgLocation, times: FixTimeBase): Position {
+  return {
+    time: times.toDevice(l.time),
+    latitude: l.latitude,
+    longitude: l.longitude,
+    altitude: num(l.altitude),
+    accuracy: num(l.accuracy),
+    speed: num(l.speed),
+    course: num(l.bearing),
+  };
+}
+
+function fromBrowser(p: GeolocationPosition, times: FixTimeBase): Position {
+  const c = p.coords;
+  return {
+    time: times.toDevice(p.timestamp),
+    latitude: c.latitude,
+    longitude: c.longitude,
+    altitude: num(c.altitude),
+    accuracy: num(c.accuracy),
+    speed: num(c.speed),
+    course: num(c.heading),
+  };
+}
+
+function errorCode(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+const serviceOffCodes = ['OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0017'];
+
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
+/**
+ * The Android location service: @capacitor/geolocation in the foreground,
+ * the background-geolocation plugin (a foreground service with its
+ * notification) for the recording stream.
+ */
+export class CapacitorLocationService implements LocationService {
+  distanceBetween = distanceBetween;
+  bearingBetween = bearingBetween;
+
+  async isServiceEnabled(): Promise<boolean> {
+    try {
+      await CapGeolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      if (serviceOffCodes.includes(errorCode(e))) return false;
+      debugPrint('Location: ' + String(e));
+      return true;
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      return mapPermission((await CapGeolocation.checkPermissions()).location);
+    } catch (e) {
+      debugPrint('Location: ' + String(e));
+      return 'denied';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    try {
+      return mapPermission((await CapGeolocation.requestPermissions({ permissions: ['location'] })).location);
+    } catch (e) {
+      debugPrint('Location: ' + String(e));
+      return 'denied';
+    }
+  }
+
+  async lastKnownPosition(): Promise<Position | null> {
+    try {
+      // A cached fix of any age, without waiting long for a new one.
+      const p = await CapGeolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 3000 });
+      return fromCapacitor(p, new FixTimeBase());
+    } catch (e) {
+      debugPrint('Location: ' + String(e));
+      return null;
+    }
+  }
+
+  async currentPosition(timeoutMs = 20000): Promise<Position | null> {
+    try {
+      const p = await CapGeolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs });
+      return fromCapacitor(p, new FixTimeBase());
+    } catch (e) {
+      debugPrint('Location: ' + String(e));
+      return null;
+    }
+  }
+
+  watchPositions(settings: LocationSettings, onPosition: (p: Position) => void, onError: (e: unknown) => void): StreamSubscription {
+    return settings.background ? this.watchBackground(settings, onPosition, onError) : this.watchForeground(settings, onPosition, onError);
+  }
+
+  private watchBackground(settings: LocationSettings, onPosition: (p: Position) => void, onError: (e: unknown) => void): StreamSubscription {
+    // The plugin asks for a 1 s interval at high accuracy itself; title and
+    // text are all of the notification it lets us set.
+    const times = new FixTimeBase();
+    let cancelled = false;
+    const id = BackgroundGeolocation.addWatcher(
+      {
+        backgroundTitle: settings.background!.title,
+        backgroundMessage: settings.background!.text,
+        requestPermissions: false,
+        stale: false,
+        distanceFilter: settings.distanceFilterM,
+      },
+      (location, error) => {
+        if (cancelled) return;
+        if (error) onError(error);
+        else if (location) onPosition(fromBackground(location, times));
+      },
+    ).catch((e: unknown) => {
+      if (!cancelled) onError(e);
+      return null;
+    });
+    return {
+      async cancel() {
+        cancelled = true;
+        const watcher = await id;
+        if (watcher) await BackgroundGeolocation.removeWatcher({ id: watcher }).catch((e: unknown) => debugPrint('Location: ' + String(e)));
+      },
+    };
+  }
+
+  private watchForeground(settings: LocationSettings, onPosition: (p: Position) => void, onError: (e: unknown) => void): StreamSubscription {
+    const times = new FixTimeBase();
+    let cancelled = false;
+    const id = CapGeolocation.watchPosition(
+      {
+        enableHighAccuracy: settings.bestAccuracy,
+        maximumAge: 0,
+        interval: settings.intervalMs,
+        minimumUpdateInterval: settings.intervalMs,
+        enableLocationFallback: true,
+      },
+      (p, err) => {
+        if (cancelled) return;
+        if (err) onError(err);
+        else if (p) onPosition(fromCapacitor(p, times));
+      },
+    ).catch((e: unknown) => {
+      if (!cancelled) onError(e);
+      return null;
+    });
+    return {
+      async cancel() {
+        cancelled = true;
+        const watcher = await id;
+        if (watcher) await CapGeolocation.clearWatch({ id: watcher }).catch((e: unknown) => debugPrint('Location: ' + String(e)));
+      },
+    };
+  }
+}
+
+function mapPermission(state: string): LocationPermission {
+  if (state === 'granted') return 'granted';
+  // Capacitor reports "denied" only once the system no longer asks.
+  if (state === 'denied') return 'deniedForever';
+  return 'denied';
+}
+
+/** The browser's navigator.geolocation, for the desktop development build. */
+export class BrowserLocationService implements LocationService {
+  distanceBetween = distanceBetween;
+  bearingBetween = bearingBetween;
+
+  private get geo(): Geolocation | null {
+    return typeof navigator !== 'undefined' && navigator.geolocation ? navigator.geolocation : null;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.geo !== null;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      const s = await navigator.permissions.query({ name: 'geolocation' });
+      return s.state === 'granted' ? 'granted' : s.state === 'denied' ? 'deniedForever' : 'denied';
+    } catch {
+      // No permissions API: asking for a position is the only way to know.
+      return 'denied';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    const geo = this.geo;
+    if (!geo) return 'deniedForever';
+    return new Promise((resolve) => {
+      geo.getCurrentPosition(
+        () => resolve('granted'),
+        (e) => resolve(e.code === e.PERMISSION_DENIED ? 'deniedForever' : 'granted'),
+        { maximumAge: Infinity, timeout: 30000 },
+      );
+    });
+  }
+
+  lastKnownPosition(): Promise<Position | null> {
+    return this.fix({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 3000 });
+  }
+
+  currentPosition(timeoutMs = 20000): Promise<Position | null> {
+    return this.fix({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs });
+  }
+
+  private fix(options: PositionOptions): Promise<Position | null> {
+    const geo = this.geo;
+    if (!geo) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      geo.getCurrentPosition(
+        (p) => resolve(fromBrowser(p, new FixTimeBase())),
+        (e) => {
+          debugPrint('Location: ' + e.message);
+          resolve(null);
+        },
+        options,
+      );
+    });
+  }
+
+  watchPositions(settings: LocationSettings, onPosition: (p: Position) => void, onError: (e: unknown) => void): StreamSubscription {
+    const geo = this.geo;
+    if (!geo) {
+      queueMicrotask(() => onError(new Error('no geolocation in this browser')));
+      return { cancel: async () => {} };
+    }
+    const times = new FixTimeBase();
+    const id = geo.watchPosition(
+      (p) => onPosition(fromBrowser(p, times)),
+      (e) => onError(new Error(e.message)),
+      { enableHighAccuracy: settings.bestAccuracy, maximumAge: 0 },
+    );
+    return { cancel: async () => geo.clearWatch(id) };
+  }
+}
+
+/** The location service of the running platform. */
+export function createLocationService(): LocationService {
+  return Capacitor.isNativePlatform() ? new CapacitorLocationService() : new BrowserLocationService();
+}
