@@ -10,12 +10,15 @@ import './app.css';
 import { AerolarkApp } from './aerolark_app';
 import { startUp } from './startup';
 import { installBrowserFallbacks } from './platform/browser_platform';
+import { installDevPlatform } from './platform/dev_platform';
 
 setupIonicReact({ mode: 'md' });
 
 /** Entry point: the start-up steps, then the root application. */
 export async function main(): Promise<void> {
   installBrowserFallbacks();
+  // Development build: ?replay=<flight> plays a bundled flight instead of the sensors.
+  await installDevPlatform();
   await startUp();
   createRoot(document.getElementById('root')!).render(<AerolarkApp />);
 }
