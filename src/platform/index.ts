@@ -1,3 +1,4 @@
+import { WebViewAppFiles, type AppFiles } from './app_files';
 import { FetchAssetBundle, type AssetBundle } from './assets';
 import { CapacitorDeviceInfo, type DeviceInfoChannel } from './device_info';
 import { NativeHttpClient, type HttpClient } from './http';
@@ -15,6 +16,7 @@ export interface Platform {
   deviceInfo: DeviceInfoChannel;
   assets: AssetBundle;
   http: HttpClient;
+  appFiles: AppFiles;
 }
 
 function realPlatform(): Platform {
@@ -24,6 +26,7 @@ function realPlatform(): Platform {
     deviceInfo: new CapacitorDeviceInfo(),
     assets: new FetchAssetBundle(),
     http: new NativeHttpClient(),
+    appFiles: new WebViewAppFiles(),
   };
 }
 
