@@ -1,3 +1,4 @@
+import { WebViewAppFiles, type AppFiles } from './app_files';
 import { FetchAssetBundle, type AssetBundle } from './assets';
 import { CapacitorDeviceInfo, type DeviceInfoChannel } from './device_info';
 import { NativeHttpClient, type HttpClient } from './http';
@@ -28,6 +29,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   location: LocationService;
   sensors: SensorService;
+  appFiles: AppFiles;
 }
 
 function realPlatform(): Platform {
@@ -43,6 +45,7 @@ function realPlatform(): Platform {
     lifecycle: new CapacitorAppLifecycle(),
     location: createLocationService(),
     sensors: new CapacitorSensorService(),
+    appFiles: new WebViewAppFiles(),
   };
 }
 

@@ -10,6 +10,7 @@ import { FakeWakeLock } from '../../src/platform/fakes/fake_wake_lock';
 import { FakeAppLifecycle } from '../../src/platform/fakes/fake_app_lifecycle';
 import { FakeLocationService } from '../../src/platform/fakes/fake_location';
 import { FakeSensorService } from '../../src/platform/fakes/fake_sensors';
+import { MemoryAppFiles } from '../../src/platform/fakes/memory_app_files';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -25,6 +26,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     lifecycle: new FakeAppLifecycle(),
     location: new FakeLocationService(),
     sensors: new FakeSensorService(),
+    appFiles: new MemoryAppFiles(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };

@@ -1,3 +1,6 @@
+import { installAccountHandlers } from './handlers_account';
+import { installFlightHandlers } from './handlers_flights';
+import { installLiveHandlers } from './handlers_live';
 import type { DevBackend } from './server';
 
 /**
@@ -5,5 +8,8 @@ import type { DevBackend } from './server';
  * Each feature adds its own installer here.
  */
 export function installHandlers(backend: DevBackend): DevBackend {
+  installAccountHandlers(backend);
+  installLiveHandlers(backend);
+  installFlightHandlers(backend);
   return backend;
 }

@@ -72,6 +72,13 @@ export class DevBackend {
     return this;
   }
 
+  /** Forgets scripted answers and received requests (between tests). */
+  resetScripts(): this {
+    this.scripted.clear();
+    this.requests.length = 0;
+    return this;
+  }
+
   /** Requests received for one action. */
   received(action: string): ReceivedRequest[] {
     return this.requests.filter((r) => r.action === action);
