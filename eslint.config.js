@@ -11,6 +11,7 @@ const pluginRule = { group: plugins, message: 'Only src/platform/ talks to the d
  */
 export const pureLogic = [
   'src/foundation/numbers.ts',
+  'src/core/tester_status.ts',
   'src/foundation/notifier.ts',
   'src/foundation/timers.ts',
   'src/features/flight/**/*.ts',

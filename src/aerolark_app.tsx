@@ -5,9 +5,13 @@ import { AppLocalizations, AppLocalizationsContext } from './core/app_localizati
 import { AppLocalizationsDelegate, supportedLanguages } from './core/app_localizations_delegate';
 import { ionicThemeVariables, themeNotifier } from './core/theme';
 import { useValue } from './foundation/hooks';
-import { MessengerView, NavigatorView } from './components/navigator_view';
+import { DialogView, MessengerView, NavigatorView } from './components/navigator_view';
 import { MainNavigationPage } from './pages/main_navigation_page';
+import { LiveFlightPage } from './pages/live_flight_page';
 import { PushService } from './services/push_service';
+import { platform } from './platform';
+
+PushService.liveFlightPage = (sessionId, nickname) => <LiveFlightPage sessionId={sessionId} nickname={nickname} />;
 
 /** The languages the app speaks, in this order. */
 export const supportedLocales = supportedLanguages;
@@ -53,11 +57,16 @@ export function AerolarkApp() {
   useEffect(() => {
     document.title = 'Aerolark';
     const nav = PushService.navigatorKey;
+    // Android back: a page's own handler, else close the top page, else leave the app.
+    const stopBack = platform.lifecycle.onBackButton(() => {
+      if (!nav.handleBack()) platform.lifecycle.exitApp();
+    });
     if (nav.entries.length === 0) nav.setHome(<MainNavigationPage />, 'MainNavigationPage');
     // End-to-end tests switch the language of the running app, as the settings page does.
     (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
       setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
     };
+    return stopBack;
   }, []);
 
   if (!loc) return null;
@@ -66,6 +75,7 @@ export function AerolarkApp() {
       <IonApp>
         <NavigatorView navigator={PushService.navigatorKey} />
         <MessengerView messenger={PushService.messengerKey} />
+        <DialogView dialogs={PushService.dialogs} />
       </IonApp>
     </AppLocalizationsContext.Provider>
   );

@@ -1,3 +1,4 @@
+import { AppLocalizations } from './core/app_localizations';
 import { backendOrigin } from './config';
 import { AppSettings } from './core/app_settings';
 import { Tester } from './core/tester';
@@ -103,7 +104,7 @@ export class ApiService {
   /** Installed by the account session; run on a 401 while a token is set. */
   static onUnauthorized: (() => void) | null = null;
   /** The UI text of a key in the current language; installed with the UI texts. */
-  static uiText: (key: string) => string = (key) => key;
+  static uiText: (key: string) => string = (key) => AppLocalizations.current.t(key);
 
   static uri(action: string, params: Record<string, string> = {}): string {
     const q = new URLSearchParams();

@@ -1,8 +1,176 @@
+import { ApiService } from './api_service';
+import { backendOrigin } from './config';
+import { Tester } from './core/tester';
+import { debugPrint } from './foundation/debug_log';
 import { ValueNotifier } from './foundation/notifier';
+import { FlightLayoutStore } from './features/flight_layout/flight_layout_store';
+import { SosService } from './features/sos/sos_service';
+import { platform } from './platform';
+import { FeedbackPrompt } from './services/feedback_prompt';
+import { FlightRecorder, RecorderState } from './services/flight_recorder';
+import { PushService } from './services/push_service';
 
-/** The signed-in pilot. Filled in with the account feature. */
+/** Session keys; the bearer token lives in secure storage under its key. */
+const K = {
+  loggedIn: 'is_logged_in',
+  token: 'api_token',
+  nickname: 'user_nickname',
+  email: 'user_email',
+  photo: 'user_photo_url',
+  googlePhoto: 'user_google_photo_url',
+  country: 'user_country',
+  userId: 'user_id',
+} as const;
+
+const emptyToNull = (s: string | null | undefined) => (s ? s : null);
+
+function background(name: string, p: () => Promise<unknown>): void {
+  try {
+    p().catch((e) => debugPrint(`${name}: ${String(e)}`));
+  } catch (e) {
+    debugPrint(`${name}: ${String(e)}`);
+  }
+}
+
+/** The signed-in pilot, kept across runs. */
 export class AuthService {
   static readonly loggedInNotifier = new ValueNotifier(false);
   static isLoggedIn = false;
-  static async checkPersistentSession(): Promise<void> {}
+  static nickname: string | null = null;
+  static email: string | null = null;
+  static photoUrl: string | null = null;
+  static googlePhotoUrl: string | null = null;
+  static country: string | null = null;
+  static userId: number | null = null;
+
+  /** Restores the stored session and installs the reaction to an expired token. */
+  static async checkPersistentSession(): Promise<void> {
+    const kv = platform.kvStore;
+    const token = await readToken();
+    const signedIn = (await kv.getBool(K.loggedIn)) === true && !!token;
+    if (signedIn) {
+      AuthService.nickname = emptyToNull(await kv.getString(K.nickname));
+      AuthService.email = emptyToNull(await kv.getString(K.email));
+      AuthService.photoUrl = emptyToNull(await kv.getString(K.photo));
+      AuthService.googlePhotoUrl = emptyToNull(await kv.getString(K.googlePhoto));
+      if (!AuthService.googlePhotoUrl && AuthService.photoUrl && !isBackendHosted(AuthService.photoUrl)) {
+        AuthService.googlePhotoUrl = AuthService.photoUrl;
+      }
+      AuthService.country = emptyToNull(await kv.getString(K.country));
+      AuthService.userId = await kv.getInt(K.userId);
+      ApiService.token = token;
+    }
+    AuthService.isLoggedIn = signedIn;
+    AuthService.loggedInNotifier.value = signedIn;
+    ApiService.onUnauthorized = () => {
+      // A pilot in the air stays signed in: the flight must keep uploading once the session is renewed.
+      if (FlightRecorder.instance.state !== RecorderState.recording) background('AuthService.logout', () => AuthService.logout());
+    };
+  }
+
+  /** Stores a new session from the sign-in answer. */
+  static async login(m: Record<string, unknown>): Promise<void> {
+    const text = (k: string) => (m[k] == null ? null : String(m[k]));
+    AuthService.isLoggedIn = true;
+    AuthService.nickname = text('nickname');
+    AuthService.email = text('email');
+    AuthService.googlePhotoUrl = emptyToNull(text('photoUrl'));
+    AuthService.photoUrl = emptyToNull(text('serverPhotoUrl')) ?? AuthService.googlePhotoUrl;
+    AuthService.userId = typeof m.user_id === 'number' && Number.isSafeInteger(m.user_id) ? m.user_id : null;
+    AuthService.country = emptyToNull(text('country'));
+    ApiService.token = text('api_token');
+
+    const kv = platform.kvStore;
+    await kv.setBool(K.loggedIn, true);
+    await platform.secureStore.set(K.token, ApiService.token ?? '');
+    await kv.setString(K.nickname, AuthService.nickname ?? '');
+    await kv.setString(K.email, AuthService.email ?? '');
+    await kv.setString(K.photo, AuthService.photoUrl ?? '');
+    await kv.setString(K.googlePhoto, AuthService.googlePhotoUrl ?? '');
+    if (AuthService.userId != null) await kv.setInt(K.userId, AuthService.userId);
+    if (AuthService.country) await kv.setString(K.country, AuthService.country);
+    AuthService.loggedInNotifier.value = true;
+
+    background('FlightRecorder.recoverAndSync', () => FlightRecorder.instance.recoverAndSync());
+    background('PushService.registerIfLoggedIn', () => PushService.registerIfLoggedIn());
+    background('SosService.syncContacts', () => SosService.syncContacts());
+    background('FlightLayoutStore.sync', () => FlightLayoutStore.instance.sync());
+  }
+
+  /** Ends the session; the chosen country stays stored. */
+  static async logout(): Promise<void> {
+    if (!AuthService.isLoggedIn) return;
+    AuthService.isLoggedIn = false;
+    // Withdrawn while the bearer token still opens the door.
+    await PushService.unregister();
+    AuthService.nickname = null;
+    AuthService.email = null;
+    AuthService.photoUrl = null;
+    AuthService.googlePhotoUrl = null;
+    AuthService.country = null;
+    AuthService.userId = null;
+    ApiService.token = null;
+    AuthService.loggedInNotifier.value = false;
+    background('Tester.clear', () => Tester.clear());
+    background('FeedbackPrompt.clear', () => FeedbackPrompt.clear());
+    const kv = platform.kvStore;
+    await kv.remove(K.loggedIn);
+    await platform.secureStore.remove(K.token);
+    await kv.remove(K.nickname);
+    await kv.remove(K.email);
+    await kv.remove(K.photo);
+    await kv.remove(K.googlePhoto);
+    await kv.remove(K.userId);
+    try {
+      await platform.googleSignIn.signOut();
+    } catch (e) {
+      debugPrint('Error signing out: ' + String(e));
+    }
+  }
+
+  /** Sets the shown photo (none: the Google photo); true when it changed. */
+  static async updatePhoto(address: string | null | undefined): Promise<boolean> {
+    if (!AuthService.isLoggedIn) return false;
+    const next = emptyToNull(address) ?? AuthService.googlePhotoUrl;
+    if (next === AuthService.photoUrl) return false;
+    AuthService.photoUrl = next;
+    await platform.kvStore.setString(K.photo, next ?? '');
+    return true;
+  }
+
+  /** The nickname's first word in the Lithuanian vocative, for greetings. */
+  static get nicknameVocative(): string | null {
+    const n = AuthService.nickname;
+    if (!n) return n;
+    return AuthService.toVocative(n);
+  }
+
+  static toVocative(nickname: string): string {
+    const first = nickname.split(/[.\s]/)[0];
+    if (!first) return nickname;
+    if (/\d/.test(first)) return first;
+    for (const [from, to] of [
+      ['us', 'au'],
+      ['as', 'ai'],
+      ['is', 'i'],
+      ['ys', 'y'],
+      ['ė', 'e'],
+    ] as const) {
+      if (first.endsWith(from)) return first.slice(0, first.length - from.length) + to;
+    }
+    return first;
+  }
+}
+
+async function readToken(): Promise<string | null> {
+  return platform.secureStore.get(K.token);
+}
+
+function isBackendHosted(url: string): boolean {
+  try {
+    const host = new URL(backendOrigin()).host;
+    return url.includes(host + '/');
+  } catch {
+    return false;
+  }
 }

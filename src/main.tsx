@@ -12,7 +12,8 @@ import { startUp } from './startup';
 import { installBrowserFallbacks } from './platform/browser_platform';
 import { installDevPlatform } from './platform/dev_platform';
 
-setupIonicReact({ mode: 'md' });
+// Messages from outside (push, server) are never read as HTML.
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 /** Entry point: the start-up steps, then the root application. */
 export async function main(): Promise<void> {

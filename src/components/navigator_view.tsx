@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { IonToast } from '@ionic/react';
-import type { AppMessenger, AppNavigator } from '../foundation/navigator';
+import { IonAlert, IonToast } from '@ionic/react';
+import type { AppDialogs, AppMessenger, AppNavigator } from '../foundation/navigator';
 import { useListenable } from '../foundation/hooks';
 
 /**
@@ -47,6 +47,23 @@ export function MessengerView({ messenger }: { messenger: AppMessenger }) {
       position="bottom"
       buttons={s.action ? [{ text: s.action.label, handler: s.action.onPressed }] : undefined}
       onDidDismiss={() => messenger.dismiss(s.id)}
+    />
+  );
+}
+
+/** Shows the current dialog; texts from outside stay plain text. */
+export function DialogView({ dialogs }: { dialogs: AppDialogs }) {
+  useListenable(dialogs);
+  const d = dialogs.current;
+  if (!d) return null;
+  return (
+    <IonAlert
+      key={d.id}
+      isOpen
+      header={d.title}
+      message={d.message}
+      buttons={d.buttons.map((b) => ({ text: b.text, role: b.role, handler: () => b.onPressed?.() }))}
+      onDidDismiss={() => dialogs.close(d.id)}
     />
   );
 }

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons, IonBackButton } from '@ionic/react';
+import { IonContent, IonHeader, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import { BackButton } from './back_button';
 
 /** A page that is not built yet: its name, and a back arrow when it was pushed. */
 export function PlaceholderPage({ name, pushed = false }: { name: string; pushed?: boolean }) {
@@ -8,7 +9,7 @@ export function PlaceholderPage({ name, pushed = false }: { name: string; pushed
         <IonToolbar>
           {pushed && (
             <IonButtons slot="start">
-              <IonBackButton defaultHref="#" />
+              <BackButton />
             </IonButtons>
           )}
           <IonTitle>{name}</IonTitle>

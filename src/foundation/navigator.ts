@@ -134,3 +134,54 @@ export class AppMessenger extends ChangeNotifier {
     if (this.queue.length !== before) this.notifyListeners();
   }
 }
+
+export interface DialogButton {
+  text: string;
+  role?: 'cancel';
+  onPressed?: () => void;
+}
+
+export interface Dialog {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly DialogButton[];
+}
+
+/** Simple alert dialogs over the current page, shown one at a time. */
+export class AppDialogs extends ChangeNotifier {
+  private queue: Dialog[] = [];
+  private nextId = 1;
+
+  get current(): Dialog | undefined {
+    return this.queue[0];
+  }
+
+  /** Resolves with the index of the pressed button, or -1 when dismissed. */
+  show(d: { title: string; message: string; buttons: readonly DialogButton[] }): Promise<number> {
+    return new Promise((resolve) => {
+      const id = this.nextId++;
+      const buttons = d.buttons.map((b, i) => ({
+        ...b,
+        onPressed: () => {
+          b.onPressed?.();
+          this.close(id);
+          resolve(i);
+        },
+      }));
+      this.queue = [...this.queue, { id, title: d.title, message: d.message, buttons }];
+      this.closers.set(id, () => resolve(-1));
+      this.notifyListeners();
+    });
+  }
+
+  close(id: number): void {
+    const before = this.queue.length;
+    this.queue = this.queue.filter((d) => d.id !== id);
+    this.closers.get(id)?.();
+    this.closers.delete(id);
+    if (this.queue.length !== before) this.notifyListeners();
+  }
+
+  private closers = new Map<number, () => void>();
+}

@@ -1,4 +1,5 @@
 import { PlaceholderPage } from '../../components/placeholder_page';
+import type { WallClockTime } from '../../core/local_time';
 
 export interface SosViewProps {
   nickname: string;
@@ -8,7 +9,7 @@ export interface SosViewProps {
   /** Metres; null when the message had none. */
   alt: number | null;
   /** Wall-clock time at the SOS position; null when the message had none. */
-  time: Date | null;
+  time: WallClockTime | null;
 }
 
 /** Another pilot's SOS. */

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations, type PluralCategory } from '../../../src/core/app_localizations';
@@ -88,9 +88,25 @@ describe('the nine UI-text tables', () => {
     expect(parityProblems(tables)).toEqual([]);
   });
 
+  /** Literal keys passed to t() and format() anywhere in the app's source. */
+  function keysInSource(): string[] {
+    const keys = new Set<string>();
+    const walk = (dir: string) => {
+      for (const e of readdirSync(dir, { withFileTypes: true })) {
+        const p = join(dir, e.name);
+        if (e.isDirectory()) walk(p);
+        else if (/\.tsx?$/.test(e.name)) {
+          for (const m of readFileSync(p, 'utf8').matchAll(/\b(?:t|format|uiText)\(\s*'([a-z][a-z0-9_]*)'\s*[,)]/g)) keys.add(m[1]);
+        }
+      }
+    };
+    walk(join(process.cwd(), 'src'));
+    return [...keys];
+  }
+
   it('hold every key the code shows', () => {
     const used = [
-      'nav_home',
+      ...keysInSource(),
       ...FlyingType.values.flatMap((f) => [f.titleKey, f.descriptionKey]),
       ...VarioSound.values.map((v) => v.labelKey),
       ...VarioPreset.values.map((v) => v.labelKey),

@@ -1,0 +1,147 @@
+import { ApiService } from '../api_service';
+import { AuthService } from '../auth_service';
+import { AppLocalizations } from '../core/app_localizations';
+import { AppSettings } from '../core/app_settings';
+import { LocalTime } from '../core/local_time';
+import { debugPrint } from '../foundation/debug_log';
+import { AppDialogs, AppMessenger, AppNavigator } from '../foundation/navigator';
+import { parseIntStrict, parseRealStrict } from '../foundation/numbers';
+import { SosViewPage } from '../features/sos/sos_view_page';
+import { platform } from '../platform';
+import type { PushMessage } from '../platform/push_messaging';
+import type { ReactElement } from 'react';
+
+const text = (v: unknown): string | null => (v == null ? null : String(v));
+const real = (v: unknown): number | null => (typeof v === 'number' ? (Number.isFinite(v) ? v : null) : (parseRealStrict(text(v)) ?? null));
+
+/** Push messages, and the app-wide page, snack-bar and dialog handles. */
+export class PushService {
+  static readonly navigatorKey = new AppNavigator();
+  static readonly messengerKey = new AppMessenger();
+  static readonly dialogs = new AppDialogs();
+  /** The live-flight page; the root application provides it (pages sit above services). */
+  static liveFlightPage: ((sessionId: number, nickname: string | null) => ReactElement) | null = null;
+  static ready = false;
+  static token: string | null = null;
+
+  static async init(): Promise<void> {
+    const push = platform.pushMessaging;
+    try {
+      await push.initialize();
+    } catch (e) {
+      debugPrint('PushService: Firebase nesukonfigūruotas (' + String(e) + ')');
+      return;
+    }
+    PushService.ready = true;
+    push.onForegroundMessage((m) => PushService.onForeground(m));
+    push.onMessageOpened((m) => PushService.open(m));
+    push.onTokenRefresh((t) => void PushService.registerDevice(t));
+    AppSettings.instance.languageCode.addListener(() => {
+      if (PushService.token) void PushService.registerDevice(PushService.token);
+    });
+    try {
+      const initial = await push.getInitialMessage();
+      // After the next frame: the navigator shows its first page by then.
+      if (initial) requestAnimationFrameOr(() => PushService.open(initial));
+    } catch (e) {
+      debugPrint('PushService: ' + String(e));
+    }
+    await PushService.registerIfLoggedIn();
+  }
+
+  static async registerIfLoggedIn(): Promise<void> {
+    if (!PushService.ready || !AuthService.isLoggedIn) return;
+    try {
+      const push = platform.pushMessaging;
+      await push.requestPermission();
+      const t = await push.getToken();
+      if (t) await PushService.registerDevice(t);
+    } catch (e) {
+      debugPrint('PushService: ' + String(e));
+    }
+  }
+
+  static async registerDevice(token: string): Promise<void> {
+    PushService.token = token;
+    if (AuthService.isLoggedIn) await ApiService.registerDevice(token);
+  }
+
+  static async unregister(): Promise<void> {
+    if (PushService.ready && PushService.token) await ApiService.unregisterDevice(PushService.token);
+  }
+
+  /** Opens what a message points to. */
+  static open(m: PushMessage): void {
+    const nav = PushService.navigatorKey;
+    if (nav.entries.length === 0) return;
+    const d = m.data ?? {};
+    const loc = AppLocalizations.current;
+    switch (d.type) {
+      case 'group_takeoff': {
+        const id = parseIntStrict(text(d.session_id));
+        if (id === undefined || !PushService.liveFlightPage) return;
+        void nav.push(PushService.liveFlightPage(id, text(d.nickname)), 'LiveFlightPage');
+        return;
+      }
+      case 'sos': {
+        const lat = real(d.lat);
+        const lng = real(d.lng);
+        if (lat == null || lng == null) {
+          // Never drop an SOS silently: without a usable position, say one came.
+          const who = text(d.nickname) ?? loc.t('sos_pilot');
+          PushService.messengerKey.showSnackBar({ text: loc.format('push_sos_no_position', { nickname: who }), durationMs: 12000 });
+          return;
+        }
+        const seconds = parseIntStrict(text(d.time));
+        void nav.push(
+          <SosViewPage
+            nickname={text(d.nickname) ?? loc.t('sos_pilot')}
+            reason={text(d.reason) ?? ''}
+            lat={lat}
+            lng={lng}
+            alt={real(d.alt)}
+            time={seconds === undefined || seconds <= 0 ? null : LocalTime.ofUnix(seconds, lat, lng)}
+          />,
+          'SosViewPage',
+        );
+        return;
+      }
+      case 'sos_cancel':
+        void PushService.dialogs.show({
+          title: m.title || loc.t('sos_all_ok'),
+          message: m.body || loc.t('sos_cancelled'),
+          buttons: [{ text: loc.t('ok') }],
+        });
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** A message that arrives while the app is in the foreground. */
+  static onForeground(m: PushMessage): void {
+    const type = m.data?.type;
+    if (type === 'sos' || type === 'sos_cancel') {
+      PushService.open(m);
+      return;
+    }
+    const messenger = PushService.messengerKey;
+    if (!messenger.attached) return;
+    const loc = AppLocalizations.current;
+    if (type === 'group_takeoff') {
+      messenger.showSnackBar({
+        text: m.title || loc.t('push_group_takeoff'),
+        durationMs: 12000,
+        action: { label: loc.t('push_watch').toUpperCase(), onPressed: () => PushService.open(m) },
+      });
+      return;
+    }
+    // Another kind of message says what it is itself; only a message without a title has nothing to show.
+    if (m.title) messenger.showSnackBar({ text: m.title, durationMs: 4000 });
+  }
+}
+
+function requestAnimationFrameOr(f: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => f());
+  else setTimeout(f, 0);
+}
