@@ -1,8 +1,11 @@
 import { FetchAssetBundle, type AssetBundle } from './assets';
+import { CapacitorBluetoothLe, type BluetoothLe } from './bluetooth_le';
 import { CapacitorDeviceInfo, type DeviceInfoChannel } from './device_info';
 import { NativeHttpClient, type HttpClient } from './http';
 import { PreferencesKeyValueStore, type KeyValueStore } from './kv_store';
+import { WebAudioPcmOutput, type PcmAudioOutput } from './pcm_audio';
 import { KeystoreSecureStore, type SecureStore } from './secure_storage';
+import { createSpeechEngine, type SpeechEngine } from './speech';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -15,6 +18,9 @@ export interface Platform {
   deviceInfo: DeviceInfoChannel;
   assets: AssetBundle;
   http: HttpClient;
+  pcmAudio: PcmAudioOutput;
+  speech: SpeechEngine;
+  bluetoothLe: BluetoothLe;
 }
 
 function realPlatform(): Platform {
@@ -24,6 +30,9 @@ function realPlatform(): Platform {
     deviceInfo: new CapacitorDeviceInfo(),
     assets: new FetchAssetBundle(),
     http: new NativeHttpClient(),
+    pcmAudio: new WebAudioPcmOutput(),
+    speech: createSpeechEngine(),
+    bluetoothLe: new CapacitorBluetoothLe(),
   };
 }
 

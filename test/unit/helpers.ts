@@ -4,6 +4,9 @@ import { MemorySecureStore } from '../../src/platform/fakes/memory_secure_store'
 import { FakeDeviceInfo } from '../../src/platform/fakes/fake_device_info';
 import { FileAssetBundle } from '../../src/platform/fakes/file_asset_bundle';
 import { ScriptedHttpClient } from '../../src/platform/fakes/scripted_http';
+import { FakePcmAudio } from '../../src/platform/fakes/fake_pcm_audio';
+import { FakeSpeechEngine } from '../../src/platform/fakes/fake_speech';
+import { FakeBluetoothLe } from '../../src/platform/fakes/fake_bluetooth_le';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -13,6 +16,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     deviceInfo: new FakeDeviceInfo(),
     assets: new FileAssetBundle(),
     http: new ScriptedHttpClient(),
+    pcmAudio: new FakePcmAudio(),
+    speech: new FakeSpeechEngine(),
+    bluetoothLe: new FakeBluetoothLe(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };
