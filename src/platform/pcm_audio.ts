@@ -89,7 +89,8 @@ export class WebAudioPcmOutput implements PcmAudioOutput {
       document.addEventListener('pointerdown', resume, { once: true, capture: true });
       resume();
     }
-    if (this.level.queued === 0) setTimeout(() => this.request(0), 0);
+    // The worklet answers with a request when its queue is below the threshold, empty or not.
+    this.node.port.postMessage({ type: 'start' });
   }
 
   async feed(samples: Int16Array): Promise<void> {

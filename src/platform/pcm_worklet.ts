@@ -14,6 +14,9 @@ interface ThresholdMessage {
   type: 'threshold';
   frames: number;
 }
+interface StartMessage {
+  type: 'start';
+}
 
 /** Two seconds of source frames; the feed keeps well under that. */
 const capacitySeconds = 2;
@@ -37,10 +40,15 @@ class PcmFeedProcessor extends AudioWorkletProcessor {
     const sourceRate = options.processorOptions.sourceRate;
     this.ring = new Float32Array(Math.ceil(sourceRate * capacitySeconds));
     this.step = sourceRate / sampleRate;
-    this.port.onmessage = (ev: MessageEvent<FeedMessage | ThresholdMessage>) => {
+    this.port.onmessage = (ev: MessageEvent<FeedMessage | ThresholdMessage | StartMessage>) => {
       const m = ev.data;
       if (m.type === 'threshold') this.threshold = m.frames;
       else if (m.type === 'feed') this.write(m.samples);
+      else if (m.type === 'start') {
+        // A request made while nobody listened is void: ask again.
+        this.waiting = false;
+        this.askIfLow();
+      }
     };
   }
 
