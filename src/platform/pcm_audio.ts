@@ -16,6 +16,7 @@ export interface PcmAudioOutput {
   setFeedCallback(callback: PcmFeedCallback | null): void;
   /** Starts playing; asks for a block at once when nothing is queued. */
   start(): Promise<void>;
+  /** Takes the block over: the caller does not use it afterwards. */
   feed(samples: Int16Array): Promise<void>;
 }
 
@@ -96,9 +97,9 @@ export class WebAudioPcmOutput implements PcmAudioOutput {
   async feed(samples: Int16Array): Promise<void> {
     if (!this.node) return;
     this.level.queued += samples.length;
-    // The copy's buffer moves to the worklet; the caller keeps its array.
-    const copy = samples.slice();
-    this.node.port.postMessage({ type: 'feed', samples: copy }, [copy.buffer]);
+    // The block's buffer moves to the worklet without a copy; the array is empty afterwards.
+    const block = samples.byteLength === samples.buffer.byteLength ? samples : samples.slice();
+    this.node.port.postMessage({ type: 'feed', samples: block }, [block.buffer]);
   }
 
   private onReport(report: PcmWorkletReport): void {
