@@ -18,6 +18,7 @@ export const pureLogic = [
   'src/features/flight_layout/layout_*.ts',
   'src/features/flight_layout/instrument_kind.ts',
   'src/features/vario/vario_tone_generator.ts',
+  'src/features/bluetooth/vario_sentences.ts',
   'src/features/airspace/point_in_polygon.ts',
   'src/core/local_time.ts',
   'src/features/route/*_geometry.ts',

@@ -1,8 +1,10 @@
 import { WebViewAppFiles, type AppFiles } from './app_files';
 import { FetchAssetBundle, type AssetBundle } from './assets';
+import { CapacitorBluetoothLe, type BluetoothLe } from './bluetooth_le';
 import { CapacitorDeviceInfo, type DeviceInfoChannel } from './device_info';
 import { NativeHttpClient, type HttpClient } from './http';
 import { PreferencesKeyValueStore, type KeyValueStore } from './kv_store';
+import { WebAudioPcmOutput, type PcmAudioOutput } from './pcm_audio';
 import { KeystoreSecureStore, type SecureStore } from './secure_storage';
 import { CapacitorGoogleSignIn, type GoogleSignIn } from './google_sign_in';
 import { CapacitorPushMessaging, type PushMessaging } from './push_messaging';
@@ -11,6 +13,7 @@ import { CapacitorAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { AppConfig } from '../config';
 import { createLocationService, type LocationService } from './location';
 import { CapacitorSensorService, type SensorService } from './sensors';
+import { createSpeechEngine, type SpeechEngine } from './speech';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -30,6 +33,9 @@ export interface Platform {
   location: LocationService;
   sensors: SensorService;
   appFiles: AppFiles;
+  pcmAudio: PcmAudioOutput;
+  speech: SpeechEngine;
+  bluetoothLe: BluetoothLe;
 }
 
 function realPlatform(): Platform {
@@ -46,6 +52,9 @@ function realPlatform(): Platform {
     location: createLocationService(),
     sensors: new CapacitorSensorService(),
     appFiles: new WebViewAppFiles(),
+    pcmAudio: new WebAudioPcmOutput(),
+    speech: createSpeechEngine(),
+    bluetoothLe: new CapacitorBluetoothLe(),
   };
 }
 

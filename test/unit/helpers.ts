@@ -11,6 +11,9 @@ import { FakeAppLifecycle } from '../../src/platform/fakes/fake_app_lifecycle';
 import { FakeLocationService } from '../../src/platform/fakes/fake_location';
 import { FakeSensorService } from '../../src/platform/fakes/fake_sensors';
 import { MemoryAppFiles } from '../../src/platform/fakes/memory_app_files';
+import { FakePcmAudio } from '../../src/platform/fakes/fake_pcm_audio';
+import { FakeSpeechEngine } from '../../src/platform/fakes/fake_speech';
+import { FakeBluetoothLe } from '../../src/platform/fakes/fake_bluetooth_le';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -27,6 +30,9 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     location: new FakeLocationService(),
     sensors: new FakeSensorService(),
     appFiles: new MemoryAppFiles(),
+    pcmAudio: new FakePcmAudio(),
+    speech: new FakeSpeechEngine(),
+    bluetoothLe: new FakeBluetoothLe(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };
