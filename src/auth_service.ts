@@ -101,8 +101,10 @@ export class AuthService {
   static async logout(): Promise<void> {
     if (!AuthService.isLoggedIn) return;
     AuthService.isLoggedIn = false;
-    // Withdrawn while the bearer token still opens the door.
+    // Withdrawn while the bearer token still opens the door; unsynced layouts
+    // go up to this pilot's account instead of passing to the next one.
     await PushService.unregister();
+    await FlightLayoutStore.instance.signOut();
     AuthService.nickname = null;
     AuthService.email = null;
     AuthService.photoUrl = null;

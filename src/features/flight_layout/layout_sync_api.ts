@@ -1,3 +1,5 @@
+import { ApiService } from '../../api_service';
+
 /** The server's copy of the pair of layouts and its stamp. */
 export interface LayoutRecord {
   /** {"portrait": layout or null, "landscape": layout or null}, as the server holds it. */
@@ -14,7 +16,8 @@ export interface LayoutSyncApi {
   saveFlightLayout(layout: Record<string, unknown>, updated: number): Promise<boolean>;
 }
 
-const notWired = () => Promise.reject(new Error('not wired'));
-
-/** The backend client's layout actions; ApiService.getFlightLayout and ApiService.saveFlightLayout go here. */
-export const backendLayoutSync: LayoutSyncApi = { getFlightLayout: notWired, saveFlightLayout: notWired };
+/** The backend client's layout actions. */
+export const backendLayoutSync: LayoutSyncApi = {
+  getFlightLayout: () => ApiService.getFlightLayout(),
+  saveFlightLayout: (layout, updated) => ApiService.saveFlightLayout(layout, updated),
+};

@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { AppLocalizations, type PluralCategory } from '../../../src/core/app_localizations';
 import { supportedLanguages } from '../../../src/core/app_localizations_delegate';
 import { AircraftType, FlyingType, VarioPreset, VarioSound } from '../../../src/core/app_settings';
+import { InstrumentGroup, InstrumentKind } from '../../../src/features/flight_layout/instrument_kind';
+import { LayoutPreset } from '../../../src/features/flight_layout/layout_preset';
+import { signInCountries } from '../../../src/pages/login_widget';
 
 type Tables = Record<string, Record<string, unknown>>;
 
@@ -111,6 +114,10 @@ describe('the nine UI-text tables', () => {
       ...VarioSound.values.map((v) => v.labelKey),
       ...VarioPreset.values.map((v) => v.labelKey),
       ...AircraftType.values.map((a) => a.labelKey),
+      ...InstrumentKind.values.flatMap((k) => [k.labelKey, k.descKey]),
+      ...InstrumentGroup.values.map((g) => g.labelKey),
+      ...LayoutPreset.values.map((p) => p.labelKey),
+      ...signInCountries.map((c) => 'country_' + c.toLowerCase()),
     ];
     const missing = supportedLanguages.flatMap((lang) => used.filter((k) => !Object.hasOwn(tables[lang], k)).map((k) => `${lang}: ${k}`));
     expect(missing).toEqual([]);

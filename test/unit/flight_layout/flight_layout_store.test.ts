@@ -247,11 +247,12 @@ describe('FlightLayoutStore', () => {
   });
 
   it('logs a failing backend and stays usable', async () => {
-    const s = new FlightLayoutStore({ isSignedIn: () => true, now: () => clock });
+    const offline = () => Promise.reject(new Error('offline'));
+    const s = new FlightLayoutStore({ api: { getFlightLayout: offline, saveFlightLayout: offline }, isSignedIn: () => true, now: () => clock });
     await s.load();
     await s.save(oneVario);
     await settled(s);
-    expect(recentDebugLines()).toContain('[LAYOUT] sinchronizavimas: Error: not wired');
+    expect(recentDebugLines()).toContain('[LAYOUT] sinchronizavimas: Error: offline');
     expect([s.dirty, s.syncing]).toEqual([true, false]);
   });
 
