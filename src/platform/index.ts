@@ -3,6 +3,7 @@ import { CapacitorDeviceInfo, type DeviceInfoChannel } from './device_info';
 import { NativeHttpClient, type HttpClient } from './http';
 import { PreferencesKeyValueStore, type KeyValueStore } from './kv_store';
 import { KeystoreSecureStore, type SecureStore } from './secure_storage';
+import { CapacitorSqlDatabaseProvider, type SqlDatabaseProvider } from './sql_database';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -15,6 +16,7 @@ export interface Platform {
   deviceInfo: DeviceInfoChannel;
   assets: AssetBundle;
   http: HttpClient;
+  sqlDatabase: SqlDatabaseProvider;
 }
 
 function realPlatform(): Platform {
@@ -24,6 +26,7 @@ function realPlatform(): Platform {
     deviceInfo: new CapacitorDeviceInfo(),
     assets: new FetchAssetBundle(),
     http: new NativeHttpClient(),
+    sqlDatabase: new CapacitorSqlDatabaseProvider(),
   };
 }
 
