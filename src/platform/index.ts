@@ -14,6 +14,7 @@ import { AppConfig } from '../config';
 import { createLocationService, type LocationService } from './location';
 import { CapacitorSensorService, type SensorService } from './sensors';
 import { createSpeechEngine, type SpeechEngine } from './speech';
+import { CapacitorSqlDatabaseProvider, type SqlDatabaseProvider } from './sql_database';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -36,6 +37,7 @@ export interface Platform {
   pcmAudio: PcmAudioOutput;
   speech: SpeechEngine;
   bluetoothLe: BluetoothLe;
+  sqlDatabase: SqlDatabaseProvider;
 }
 
 function realPlatform(): Platform {
@@ -55,6 +57,7 @@ function realPlatform(): Platform {
     pcmAudio: new WebAudioPcmOutput(),
     speech: createSpeechEngine(),
     bluetoothLe: new CapacitorBluetoothLe(),
+    sqlDatabase: new CapacitorSqlDatabaseProvider(),
   };
 }
 

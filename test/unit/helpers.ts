@@ -14,6 +14,7 @@ import { MemoryAppFiles } from '../../src/platform/fakes/memory_app_files';
 import { FakePcmAudio } from '../../src/platform/fakes/fake_pcm_audio';
 import { FakeSpeechEngine } from '../../src/platform/fakes/fake_speech';
 import { FakeBluetoothLe } from '../../src/platform/fakes/fake_bluetooth_le';
+import { NodeSqlDatabaseProvider } from '../../src/platform/fakes/node_sqlite';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -33,6 +34,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     pcmAudio: new FakePcmAudio(),
     speech: new FakeSpeechEngine(),
     bluetoothLe: new FakeBluetoothLe(),
+    sqlDatabase: new NodeSqlDatabaseProvider(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };
