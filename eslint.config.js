@@ -12,6 +12,8 @@ const pluginRule = { group: plugins, message: 'Only src/platform/ talks to the d
 export const pureLogic = [
   'src/foundation/numbers.ts',
   'src/core/tester_status.ts',
+  'src/pages/flight_values.ts',
+  'src/features/landing/landing_site.ts',
   'src/foundation/notifier.ts',
   'src/foundation/timers.ts',
   'src/features/flight/**/*.ts',

@@ -1,4 +1,8 @@
-/** Landing and take-off sites. Filled in with the landing-site feature. */
+import { ValueNotifier } from '../../foundation/notifier';
+import type { LandingSite } from './landing_site';
+
+/** Landing and take-off sites. The download comes with the landing-site feature. */
 export class LandingSiteRepository {
+  static readonly sites = new ValueNotifier<readonly LandingSite[]>([]);
   static async loadAndRefresh(): Promise<void> {}
 }
