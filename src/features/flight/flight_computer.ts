@@ -92,7 +92,8 @@ export class FlightComputer {
   addFix(input: GpsFix): void {
     const { t, lat, lng, alt, speed, accuracy } = input;
     // One broken fix must not poison the filters for the rest of the flight.
-    if (![t, lat, lng, alt, speed, accuracy].every(Number.isFinite)) return;
+    if (!(Number.isFinite(t) && Number.isFinite(lat) && Number.isFinite(lng) && Number.isFinite(alt))) return;
+    if (!(Number.isFinite(speed) && Number.isFinite(accuracy))) return;
     const fix = Number.isFinite(input.heading) ? input : { ...input, heading: -1 };
 
     this.lastFix = fix;

@@ -77,7 +77,7 @@ export class ThermalAssistant {
 
   add(t: number, alt: number, lat: number, lng: number, heading: number, climb: number, windEastMs = 0, windNorthMs = 0): void {
     // A fix with a broken field is dropped whole rather than poisoning the windows.
-    if (![t, alt, lat, lng, climb].every(Number.isFinite)) return;
+    if (!(Number.isFinite(t) && Number.isFinite(alt) && Number.isFinite(lat) && Number.isFinite(lng) && Number.isFinite(climb))) return;
     if (!Number.isFinite(heading)) heading = -1;
     if (!Number.isFinite(windEastMs) || !Number.isFinite(windNorthMs)) windEastMs = windNorthMs = 0;
     if (this.originLat === undefined || this.originLng === undefined) {

@@ -15,6 +15,30 @@ interface Sample {
   vx: number;
   vy: number;
   heading: number;
+  sector: number;
+}
+
+/** The fit's sums over the window, kept as samples come and go. */
+class Sums {
+  xx = 0;
+  xy = 0;
+  yy = 0;
+  x = 0;
+  y = 0;
+  xg = 0;
+  yg = 0;
+  g = 0;
+  add(p: Sample, sign: number): void {
+    const g = p.vx * p.vx + p.vy * p.vy;
+    this.xx += sign * p.vx * p.vx;
+    this.xy += sign * p.vx * p.vy;
+    this.yy += sign * p.vy * p.vy;
+    this.x += sign * p.vx;
+    this.y += sign * p.vy;
+    this.xg += sign * p.vx * g;
+    this.yg += sign * p.vy * g;
+    this.g += sign * g;
+  }
 }
 
 const windowMs = 90_000;
@@ -31,6 +55,9 @@ function fold360(d: number): number {
  */
 export class WindEstimator {
   private samples: Sample[] = [];
+  private sums = new Sums();
+  private sectorCounts = new Array<number>(12).fill(0);
+  private updates = 0;
   last: WindEstimate | undefined = undefined;
 
   add(t: number, speed: number, heading: number): WindEstimate | undefined {
@@ -38,10 +65,22 @@ export class WindEstimator {
       return undefined;
     }
     const h = heading * toRad;
-    this.samples.push({ t, vx: speed * Math.sin(h), vy: speed * Math.cos(h), heading });
+    const p: Sample = { t, vx: speed * Math.sin(h), vy: speed * Math.cos(h), heading, sector: Math.floor(fold360(heading) / 30) % 12 };
+    this.samples.push(p);
+    this.sums.add(p, 1);
+    this.sectorCounts[p.sector]++;
     let drop = 0;
-    while (drop < this.samples.length && t - this.samples[drop].t > windowMs) drop++;
+    while (drop < this.samples.length && t - this.samples[drop].t > windowMs) {
+      const old = this.samples[drop++];
+      this.sums.add(old, -1);
+      this.sectorCounts[old.sector]--;
+    }
     if (drop > 0) this.samples.splice(0, drop);
+    // Running sums collect rounding error; start them afresh now and then.
+    if (++this.updates % 1024 === 0) {
+      this.sums = new Sums();
+      for (const q of this.samples) this.sums.add(q, 1);
+    }
     const e = this.fitIfCircled();
     if (e) this.last = e;
     return e;
@@ -49,6 +88,9 @@ export class WindEstimator {
 
   reset(): void {
     this.samples = [];
+    this.sums = new Sums();
+    this.sectorCounts.fill(0);
+    this.updates = 0;
     this.last = undefined;
   }
 
@@ -61,28 +103,15 @@ export class WindEstimator {
     const s = this.samples;
     const n = s.length;
     if (n < 12) return undefined;
-    let sectors = 0;
-    for (const p of s) sectors |= 1 << (Math.floor(fold360(p.heading) / 30) % 12);
     let covered = 0;
-    for (let i = 0; i < 12; i++) if (sectors & (1 << i)) covered++;
+    for (let i = 0; i < 12; i++) if (this.sectorCounts[i] > 0) covered++;
     if (covered < 10) return undefined;
 
-    let sxx = 0, sxy = 0, syy = 0, sx = 0, sy = 0, sxg = 0, syg = 0, sg = 0;
-    for (const p of s) {
-      const g = p.vx * p.vx + p.vy * p.vy;
-      sxx += p.vx * p.vx;
-      sxy += p.vx * p.vy;
-      syy += p.vy * p.vy;
-      sx += p.vx;
-      sy += p.vy;
-      sxg += p.vx * g;
-      syg += p.vy * g;
-      sg += g;
-    }
+    const m = this.sums;
     const sol = WindEstimator.solve3([
-      [sxx, sxy, sx, -sxg],
-      [sxy, syy, sy, -syg],
-      [sx, sy, n, -sg],
+      [m.xx, m.xy, m.x, -m.xg],
+      [m.xy, m.yy, m.y, -m.yg],
+      [m.x, m.y, n, -m.g],
     ]);
     if (!sol) return undefined;
     const [D, E, F] = sol;
