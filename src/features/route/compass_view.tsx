@@ -132,7 +132,7 @@ export function CompassView(props: CompassViewProps) {
     <div
       className="compass-view"
       data-testid="compass-view"
-      style={{ background: theme.background, height: '100%', display: 'flex', flexDirection: 'column', padding: 12, boxSizing: 'border-box', fontFamily: tileFont }}
+      style={{ background: theme.background, height: '100%', overflow: 'hidden', display: 'flex', flexDirection: 'column', padding: 12, boxSizing: 'border-box', fontFamily: tileFont }}
     >
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 8 }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 15, fontWeight: 600, color: theme.muted }}>
