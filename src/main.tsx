@@ -21,7 +21,12 @@ export async function main(): Promise<void> {
   // Development build: ?replay=<flight> plays a bundled flight instead of the sensors.
   await installDevPlatform();
   await startUp();
-  createRoot(document.getElementById('root')!).render(<AerolarkApp />);
+  const root = document.getElementById('root')!;
+  // ?gallery=instruments shows every instrument with sample values instead of the app.
+  if (new URLSearchParams(window.location.search).get('gallery') === 'instruments') {
+    return (await import('./dev/instrument_gallery')).mountInstrumentGallery(root);
+  }
+  createRoot(root).render(<AerolarkApp />);
 }
 
 void main();
