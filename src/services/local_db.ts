@@ -158,6 +158,15 @@ export class LocalDb {
     ]);
   }
 
+  /** Removes a flight with its points, in one transaction. */
+  static async deleteFlight(id: number): Promise<void> {
+    const db = await LocalDb.db;
+    await db.batch([
+      { sql: 'DELETE FROM points WHERE flight_id = ?', values: [id] },
+      { sql: 'DELETE FROM flights WHERE id = ?', values: [id] },
+    ]);
+  }
+
   static async getFlight(id: number): Promise<SqlRow | null> {
     const db = await LocalDb.db;
     const rows = await db.query('SELECT * FROM flights WHERE id = ?', [id]);

@@ -1,0 +1,2 @@
+/** Guidance along the active route. Filled in with the route guide. */
+export class RouteGuide {}

@@ -1,0 +1,54 @@
+import { FlightPhase } from '../features/flight/flight_computer';
+import type { SosEvent } from '../features/sos/sos_detector';
+import { debugPrint } from '../foundation/debug_log';
+import { platform } from '../platform';
+import type { StreamSubscription } from '../platform/location';
+import type { AccelerationEvent } from '../platform/sensors';
+import type { FlightRecorder } from './flight_recorder';
+import type { TrackPoint } from './local_db';
+
+const standardGravity = 9.81;
+const accelPeriodMs = 20;
+
+/** The periodic flight report. Filled in with the recorder announcements. */
+export function maybeAnnounce(_recorder: FlightRecorder, _t: number): void {}
+
+/** Fuel and altitude-limit warnings. Filled in with the recorder announcements. */
+export function maybePpgWarnings(_recorder: FlightRecorder, _t: number): void {}
+
+/** Guidance along the active route. Filled in with the route guide. */
+export function checkRoute(_recorder: FlightRecorder, _point: TrackPoint): void {}
+
+/** What the alarm does with a detector event. Filled in with the safety feature. */
+export function onSosEvent(_recorder: FlightRecorder, _event: SosEvent, _point: TrackPoint | null): void {}
+
+/** Feeds an accepted fix to the SOS detector. */
+export function checkSos(recorder: FlightRecorder, point: TrackPoint): void {
+  const event = recorder.sosDetector.onFix(point.t, recorder.computer.phase === FlightPhase.flying, point.speed);
+  if (event) onSosEvent(recorder, event, point);
+}
+
+/** Subscribes to the accelerometer for the impact detection; a missing sensor only logs. */
+export function startSosSensors(recorder: FlightRecorder): void {
+  const previous = recorder.accelSub;
+  recorder.accelSub = null;
+  if (previous) void previous.cancel().catch((e: unknown) => debugPrint('Akselerometras nepasiekiamas: ' + String(e)));
+  const onSample = (e: AccelerationEvent) => {
+    const g = Math.sqrt(e.x * e.x + e.y * e.y + e.z * e.z) / standardGravity;
+    const event = recorder.sosDetector.onAccel(e.time, recorder.computer.phase === FlightPhase.flying, g);
+    if (event) onSosEvent(recorder, event, recorder.lastPoint);
+  };
+  let sub: StreamSubscription | null = null;
+  let failed = false;
+  try {
+    sub = platform.sensors.watchAcceleration(accelPeriodMs, onSample, (e) => {
+      debugPrint('Akselerometras nepasiekiamas: ' + String(e));
+      // The stream ends at its first error.
+      failed = true;
+      if (sub !== null && recorder.accelSub === sub) recorder.accelSub = null;
+    });
+    if (!failed) recorder.accelSub = sub;
+  } catch (e) {
+    debugPrint('Akselerometras nepasiekiamas: ' + String(e));
+  }
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppSettings, FlyingType } from '../../../src/core/app_settings';
+import { locationBearingDeg } from '../../../src/features/flight/geodesy';
+import { VarioAudio } from '../../../src/features/vario/vario_audio';
+import { FakeLocationService, fakePosition } from '../../../src/platform/fakes/fake_location';
+import type { Position } from '../../../src/platform/location';
+import { FlightRecorder, RecorderState } from '../../../src/services/flight_recorder';
+import { LocalDb } from '../../../src/services/local_db';
+import { clockTo, flightStart, useRecorderWorld } from './recorder_harness';
+
+const lat0 = 55.0;
+const lng0 = 24.0;
+/** Metres northward in degrees of latitude on the location service's sphere. */
+const north = (m: number) => (m / 6378137) * (180 / Math.PI);
+const fix = (s: number, p: Partial<Position> = {}) => fakePosition({ time: flightStart + s * 1000, latitude: lat0, longitude: lng0, ...p });
+
+describe('the position pipeline', () => {
+  const w = useRecorderWorld();
+
+  async function recording(): Promise<FlightRecorder> {
+    await w.rec.start();
+    await w.settle();
+    return w.rec;
+  }
+
+  it('records 50 m accuracy, not 50.1 m (which still shows and notifies), and drops a repeated time silently', async () => {
+    const rec = await recording();
+    const notified = vi.fn();
+    rec.addListener(notified);
+    w.p.location.emit(fix(0, { accuracy: 50 }));
+    w.p.location.emit(fix(1, { accuracy: 50.1 }));
+    expect(rec.track.map((p) => p.accuracy)).toEqual([50]);
+    expect(rec.accuracy).toBe(50.1);
+    expect(notified).toHaveBeenCalledTimes(2);
+    w.p.location.emit(fix(0, { accuracy: 4, latitude: lat0 + 0.001 }));
+    expect(rec.track).toHaveLength(1);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['30 m in 10 s', 30, 10.8, 'bearing', true],
+    ['5 m in 10 s', 5, 0, 'course', false],
+  ])('a fix reporting 0 m/s after %s', async (_, metres, kmh, headingFrom, toComputer) => {
+    const rec = await recording();
+    const addFix = vi.spyOn(rec.computer, 'addFix');
+    w.p.location.emit(fix(0, { speed: 0, course: 10 }));
+    w.p.location.emit(fix(10, { speed: 0, course: 77, latitude: lat0 + north(metres) * Math.SQRT1_2, longitude: lng0 + (north(metres) * Math.SQRT1_2) / Math.cos((lat0 * Math.PI) / 180) }));
+    const p = rec.track[1];
+    expect(p.speed).toBeCloseTo(kmh, 3);
+    const bearing = locationBearingDeg(lat0, lng0, p.lat, p.lng);
+    expect(p.heading).toBeCloseTo(headingFrom === 'bearing' ? bearing : 77, 9);
+    expect(addFix.mock.calls[1][0].heading).toBe(toComputer ? p.heading : -1);
+    expect((await LocalDb.points(rec.flightId!))[1].speed).toBeCloseTo(kmh, 3);
+  });
+
+  it('stores a missing course as 0 and keeps fixes without a usable position or height out of the flight', async () => {
+    const rec = await recording();
+    const addFix = vi.spyOn(rec.computer, 'addFix');
+    w.p.location.emit(fix(0, { speed: 10, course: NaN }));
+    w.p.location.emit(fix(1, { altitude: NaN }));
+    w.p.location.emit(fix(2, { latitude: NaN }));
+    w.p.location.emit(fix(3, { speed: 10, course: -90, latitude: lat0 + 0.0001 }));
+    expect(rec.track.map((p) => p.heading)).toEqual([0, 270]);
+    expect(addFix.mock.calls.map((c) => c[0].heading)).toEqual([-1, 270]);
+    await w.settle();
+    expect(rec.error).toBeNull();
+    expect(await LocalDb.points(rec.flightId!)).toHaveLength(2);
+  });
+
+  it('drives the tones from positions once the barometer stream fails, and from pressure before', async () => {
+    const rec = await recording();
+    const update = vi.spyOn(VarioAudio.instance, 'update');
+    w.p.location.emit(fix(0));
+    expect(update).not.toHaveBeenCalled();
+    w.p.sensors.emitPressure({ time: flightStart + 500, pressure: 1000 });
+    expect(update).toHaveBeenCalledTimes(1);
+    w.p.sensors.failPressure();
+    expect(rec.baroSub).toBeNull();
+    w.p.location.emit(fix(1, { latitude: lat0 + 0.0001 }));
+    expect(update).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('start and stop', () => {
+  const w = useRecorderWorld();
+
+  it.each([
+    ['service off', (l: FakeLocationService) => (l.serviceEnabled = false), 'rec_gps_off', 0],
+    ['permission refused', (l: FakeLocationService) => ((l.permission = 'denied'), (l.requestAnswer = 'denied')), 'rec_no_permission', 1],
+    ['permission refused for good', (l: FakeLocationService) => (l.permission = 'deniedForever'), 'rec_no_permission', 0],
+  ])('fails to start with the %s', async (_, arrange, error, requests) => {
+    arrange(w.p.location);
+    await expect(w.rec.start()).rejects.toThrow(error);
+    expect(w.rec.state).toBe(RecorderState.idle);
+    expect(w.rec.error).toBe(error);
+    expect(w.p.location.requestCount).toBe(requests);
+    expect(await LocalDb.flightsWithStatus('recording')).toEqual([]);
+  });
+
+  it('a start that fails late releases what it opened and its empty row; the next start runs once', async () => {
+    const watch = w.p.location.watchPositions.bind(w.p.location);
+    const spy = vi.spyOn(w.p.location, 'watchPositions').mockImplementationOnce(() => {
+      throw new Error('Exception: location stream refused');
+    });
+    await expect(w.rec.start()).rejects.toThrow('location stream refused');
+    expect(w.rec.error).toBe('location stream refused');
+    expect(vi.getTimerCount()).toBe(0);
+    expect([w.p.sensors.pressureWatchers, w.p.sensors.accelerationWatchers, w.p.location.watching]).toEqual([0, 0, 0]);
+    expect(await LocalDb.flightsWithStatus('recording')).toEqual([]);
+    spy.mockImplementation(watch);
+    await w.rec.start();
+    expect(w.rec.state).toBe(RecorderState.recording);
+    expect(vi.getTimerCount()).toBe(2);
+    expect([w.p.sensors.pressureWatchers, w.p.sensors.accelerationWatchers, w.p.location.watching]).toEqual([1, 1, 1]);
+    expect(w.p.location.watchSettings.at(-1)).toMatchObject({ intervalMs: 1000, distanceFilterM: 0, background: { title: 'rec_notif_title', channelName: 'Background Location' } });
+  });
+
+  it('stopping with a blank name stores the default name, and with no point the stop time as the end', async () => {
+    await w.rec.start();
+    const id = w.rec.flightId!;
+    const start = w.rec.startTime!;
+    await clockTo(w, flightStart + 42_000);
+    await w.rec.stop({ name: '   ' });
+    expect(await LocalDb.getFlight(id)).toMatchObject({ status: 'finished', ended_at: flightStart + 42_000, name: FlightRecorder.defaultFlightName(start) });
+    expect([vi.getTimerCount(), w.p.sensors.pressureWatchers, w.p.sensors.accelerationWatchers, w.p.location.watching]).toEqual([0, 0, 0, 0]);
+    // Nobody signed in: nothing went to the backend, and the flight waits as "finished".
+    expect(w.backend.requests).toEqual([]);
+  });
+
+  it('the default name is "flight_word" and the local date and time', () => {
+    expect(FlightRecorder.defaultFlightName(new Date(2025, 6, 4, 9, 5))).toBe('flight_word 2025-07-04 09:05');
+  });
+
+  it.each([
+    [FlyingType.powered, 1.5],
+    [FlyingType.free, 0],
+  ])('a %s flight airborne 1 h 30 min adds %s engine hours', async (type, hours) => {
+    AppSettings.instance.flyingType.value = type;
+    AppSettings.instance.engineHours.value = 10;
+    await w.rec.start();
+    w.p.location.emit(fix(0));
+    w.rec.computer.takeoffTime = flightStart;
+    w.rec.computer.landingTime = flightStart + 5_400_000;
+    await w.rec.stop();
+    expect(AppSettings.instance.engineHours.value).toBeCloseTo(10 + hours, 9);
+  });
+});
