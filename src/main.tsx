@@ -11,6 +11,7 @@ import { AerolarkApp } from './aerolark_app';
 import { startUp } from './startup';
 import { installBrowserFallbacks } from './platform/browser_platform';
 import { installDevPlatform } from './platform/dev_platform';
+import { AppConfig } from './config';
 
 // Messages from outside (push, server) are never read as HTML.
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
@@ -19,7 +20,7 @@ setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 export async function main(): Promise<void> {
   installBrowserFallbacks();
   // Development build: ?replay=<flight> plays a bundled flight instead of the sensors.
-  await installDevPlatform();
+  await installDevPlatform({ enabled: import.meta.env.DEV || AppConfig.devReplay });
   await startUp();
   const root = document.getElementById('root')!;
   // ?gallery=instruments shows every instrument with sample values instead of the app.

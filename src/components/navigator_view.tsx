@@ -1,7 +1,27 @@
-import { useEffect } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { IonAlert, IonToast } from '@ionic/react';
 import type { AppDialogs, AppMessenger, AppNavigator } from '../foundation/navigator';
 import { useListenable } from '../foundation/hooks';
+
+/** The page's own entry on the stack, so a page can close itself or ask whether it is on top. */
+export interface PageRoute {
+  readonly id: number;
+  readonly navigator: AppNavigator;
+  readonly isCurrent: () => boolean;
+  readonly close: (result?: unknown) => void;
+}
+
+const PageRouteContext = createContext<PageRoute | null>(null);
+
+export function usePageRoute(): PageRoute {
+  const r = useContext(PageRouteContext);
+  if (!r) throw new Error('usePageRoute: not inside a navigator page');
+  return r;
+}
+
+function routeOf(navigator: AppNavigator, id: number): PageRoute {
+  return { id, navigator, isCurrent: () => navigator.top?.id === id, close: (result) => navigator.remove(id, result) };
+}
 
 /**
  * Shows the navigator's stack: every page stays mounted, only the top one is
@@ -20,7 +40,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           aria-hidden={i < entries.length - 1}
           style={{ display: i === entries.length - 1 ? 'flex' : 'none' }}
         >
-          {e.element}
+          <PageRouteContext.Provider value={routeOf(navigator, e.id)}>{e.element}</PageRouteContext.Provider>
         </div>
       ))}
     </>

@@ -1,6 +1,305 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { moon, sunny, volumeHigh, volumeMute, stop as stopIcon } from 'ionicons/icons';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperClass } from 'swiper';
+import 'swiper/css';
+import { AppLocalizations } from '../core/app_localizations';
+import { AppSettings, FlightLayout, FlyingType } from '../core/app_settings';
+import { usePageRoute } from '../components/navigator_view';
+import { useListenable, useValue } from '../foundation/hooks';
+import { periodic } from '../foundation/timers';
+import { FlightPhase } from '../features/flight/flight_computer';
+import { InstrumentTheme } from '../features/flight_layout/instrument_theme';
+import { LandingSiteRepository } from '../features/landing/landing_site_repository';
+import { CompassView } from '../features/route/compass_view';
+import { SosReason, SosService } from '../features/sos/sos_service';
+import { FlightRecorder, RecorderState } from '../services/flight_recorder';
+import { PushService } from '../services/push_service';
+import { UnitService } from '../unit_service';
+import { flightValues, statusText } from './flight_values';
+import { instrRow1, instrRow2, instrRow3, instrLandingRow, instrumentRows, type RowContext } from './flight_rows';
+import './flight_mode_page.css';
 
-/** The in-flight page. Filled in with the flight screen. */
+const orange = '#FF9800';
+const red = '#D32F2F';
+
+/** The in-flight screen: starts the recording when idle, shows the flight, ends it. */
 export function FlightModePage() {
-  return <PlaceholderPage name="FlightModePage" pushed />;
+  const loc = AppLocalizations.of();
+  const route = usePageRoute();
+  const recorder = FlightRecorder.instance;
+  const settings = AppSettings.instance;
+  const light = useValue(settings.flightScreenLight);
+  const layout = useValue(settings.flightLayout);
+  const sound = useValue(settings.varioSound);
+  useListenable(recorder);
+  const [, setTick] = useState(0);
+  const [presentAlert] = useIonAlert();
+  const open = useRef(true);
+  const wasRecording = useRef(false);
+  const listening = useRef(true);
+  const up = useCallback((key: string) => loc.t(key).toUpperCase(), [loc]);
+  const snack = (text: string) => PushService.messengerKey.showSnackBar({ text });
+
+  const alert = useCallback(
+    (header: string, message: string, buttons: Array<{ text: string; role: string; cssClass?: string }>, inputs?: Array<{ name: string; value: string; label: string }>) =>
+      new Promise<{ role: string; name?: string }>((resolve) => {
+        void presentAlert({
+          header,
+          message,
+          inputs: inputs?.map((i) => ({ name: i.name, value: i.value, attributes: { 'aria-label': i.label }, placeholder: i.label })),
+          buttons: buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })),
+          onDidDismiss: (e) => resolve({ role: e.detail.role ?? 'backdrop', name: (e.detail.data?.values as Record<string, string> | undefined)?.name }),
+        });
+      }),
+    [presentAlert],
+  );
+
+  const stop = useCallback(async () => {
+    const proposed = FlightRecorder.defaultFlightName(recorder.startTime ?? Date.now());
+    const answer = await alert(
+      loc.t('fm_finish_q'),
+      '',
+      [
+        { text: loc.t('cancel'), role: 'cancel' },
+        { text: loc.t('fm_finish'), role: 'yes', cssClass: 'fm-alert-danger' },
+      ],
+      [{ name: 'name', value: proposed, label: loc.t('fm_flight_name') }],
+    );
+    if (answer.role !== 'yes') return;
+    // The end of this recording is ours to report, not the automatic-landing path's.
+    listening.current = false;
+    await recorder.stop({ name: answer.name ?? proposed });
+    if (!open.current) return;
+    snack(loc.t(recorder.unsentCount === 0 && !recorder.error ? 'fm_saved' : 'fm_saved_offline'));
+    route.close();
+  }, [alert, loc, recorder, route]);
+
+  const onBack = useCallback(async () => {
+    if (recorder.state !== RecorderState.recording) {
+      route.close();
+      return;
+    }
+    const answer = await alert(loc.t('fm_recording_title'), loc.t('fm_recording_bg'), [
+      { text: loc.t('fm_stay'), role: 'stay' },
+      { text: loc.t('fm_to_app'), role: 'leave' },
+      { text: loc.t('flight_finish'), role: 'stop', cssClass: 'fm-alert-danger' },
+    ]);
+    if (!open.current) return;
+    if (answer.role === 'leave') route.close();
+    else if (answer.role === 'stop') await stop();
+  }, [alert, loc, recorder, route, stop]);
+
+  useEffect(() => {
+    open.current = true;
+    const redraw = periodic(1000, () => setTick((n) => n + 1));
+    const onRecorder = () => {
+      if (!listening.current) return;
+      if (recorder.state === RecorderState.recording) wasRecording.current = true;
+      if (wasRecording.current && recorder.state === RecorderState.idle && open.current && route.isCurrent()) {
+        listening.current = false;
+        snack(loc.t('fm_landed_auto'));
+        route.close();
+      }
+    };
+    recorder.addListener(onRecorder);
+    // A recording that ended while something covered the page closes it once it is back on top.
+    const onNavigator = () => onRecorder();
+    route.navigator.addListener(onNavigator);
+    const stopBack = route.navigator.addBackHandler(() => {
+      if (!route.isCurrent()) return false;
+      void onBack();
+      return true;
+    });
+    let frame = 0;
+    if (recorder.state === RecorderState.idle) {
+      frame = requestAnimationFrame(() => {
+        void (async () => {
+          try {
+            await recorder.start();
+          } catch (e) {
+            if (!open.current) return;
+            await alert(loc.t('fm_start_failed'), recorder.error ?? (e instanceof Error ? e.message : String(e)), [{ text: loc.t('ok'), role: 'ok' }]);
+            if (open.current) route.close();
+          }
+        })();
+      });
+    }
+    return () => {
+      open.current = false;
+      cancelAnimationFrame(frame);
+      redraw.cancel();
+      recorder.removeListener(onRecorder);
+      route.navigator.removeListener(onNavigator);
+      stopBack();
+    };
+    // The page's lifecycle runs once; the callbacks read current state through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const theme = InstrumentTheme.of(light);
+  const computer = recorder.computer;
+  const powered = settings.flyingType.value === FlyingType.powered;
+  const v = flightValues({
+    imperial: UnitService.units === 'Imperial',
+    powered,
+    lastPoint: recorder.lastPoint ?? null,
+    computer,
+    fuel: recorder.fuel,
+    glidePowered: settings.glidePowered.value,
+    glideFree: settings.glideFree.value,
+    sites: LandingSiteRepository.sites.value,
+    takeoffSiteName: loc.t('fm_takeoff_site'),
+  });
+  const ctx: RowContext = { theme, v, computer, fuel: recorder.fuel, elapsedMs: recorder.elapsed, up, t: (k) => loc.t(k) };
+  const flying = computer.phase === FlightPhase.flying;
+
+  const phase = computer.phase === FlightPhase.flying ? ['fm_phase_flying', theme.positive] : computer.phase === FlightPhase.landed ? ['fm_phase_landed', theme.accent] : ['fm_phase_ground', theme.muted];
+  const status = statusText(recorder.accuracy, !!recorder.token, recorder.unsentCount, (k) => loc.t(k), (k, p) => loc.format(k, p));
+
+  return (
+    <div className="fm-page" style={{ background: theme.background, color: theme.text }} data-testid="FlightModePage" data-theme={theme.isLight ? 'light' : 'dark'}>
+      <div className="fm-top">
+        <span className="fm-chip" style={{ color: phase[1], borderColor: phase[1] }} data-testid="fm-phase">
+          {up(phase[0])}
+        </span>
+        <span className="fm-status" style={{ color: status.warn ? orange : theme.muted }} data-testid="fm-status">
+          {status.text}
+        </span>
+        <SosButton onTap={() => snack(loc.t('fm_sos_hold'))} onHold={() => {
+          const p = recorder.lastPoint;
+          SosService.instance.trigger(SosReason.manual, { lat: p?.lat ?? null, lng: p?.lng ?? null, alt: computer.altitude, countdown: 10 });
+        }} />
+        <button type="button" className="fm-icon" title={loc.t(light ? 'fm_dark' : 'fm_light')} style={{ color: theme.muted }} data-testid="fm-theme" onClick={() => (settings.flightScreenLight.value = !light)}>
+          <IonIcon icon={light ? moon : sunny} />
+        </button>
+        <button type="button" className="fm-icon" title={loc.t('settings_recording_vario_sound')} style={{ color: sound ? theme.accent : theme.muted }} data-testid="fm-sound" onClick={() => (settings.varioSound.value = !sound)}>
+          <IonIcon icon={sound ? volumeHigh : volumeMute} />
+        </button>
+      </div>
+      <div className="fm-middle">{middle(layout, ctx, flying, theme, v.compassHeading, v.groundSpeed)}</div>
+      <button type="button" className="fm-stop" data-testid="fm-stop" disabled={recorder.state !== RecorderState.recording} onClick={() => void stop()}>
+        {recorder.state === RecorderState.stopping ? <IonSpinner name="circular" className="fm-stop__ring" /> : <IonIcon icon={stopIcon} />}
+        <span>{up(recorder.state === RecorderState.starting ? 'fm_wait' : 'flight_finish')}</span>
+      </button>
+    </div>
+  );
+}
+
+function middle(layout: FlightLayout, ctx: RowContext, flying: boolean, theme: InstrumentTheme, compassHeading: number | null, groundSpeed: number): ReactNode {
+  const mapPage = <div className="fm-map-placeholder" style={{ background: theme.tile, color: theme.muted }} data-testid="fm-map" />;
+  const compassPage = <CompassView theme={theme} guide={undefined} heading={compassHeading ?? undefined} speedKmh={groundSpeed} onSetTarget={() => {}} />;
+  switch (layout) {
+    case FlightLayout.compact:
+      return (
+        <>
+          <div className="fm-rows">{instrumentRows(ctx, true, flying)}</div>
+          <Pager theme={theme} pages={[mapPage, compassPage]} main />
+        </>
+      );
+    case FlightLayout.mapFirst:
+      return (
+        <Pager
+          theme={theme}
+          main
+          pages={[mapPage, <div className="fm-scroll" key="rows">{instrumentRows(ctx, false, flying)}</div>, compassPage]}
+        />
+      );
+    default:
+      // The custom layout joins these when it is built; until then it shows the standard one.
+      return (
+        <>
+          <div>
+            <Pager
+              theme={theme}
+              dotSize={6}
+              pageHeight={194}
+              pages={[
+                <div className="fm-rows" key="a">
+                  {instrRow1(ctx, false)}
+                  {instrRow2(ctx)}
+                </div>,
+                <div className="fm-rows fm-rows--second" key="b">
+                  {instrRow3(ctx)}
+                  {instrLandingRow(ctx, flying)}
+                </div>,
+              ]}
+            />
+          </div>
+          <Pager theme={theme} pages={[mapPage, compassPage]} main />
+        </>
+      );
+  }
+}
+
+/** A horizontal pager whose pages all stay mounted, with page dots. */
+function Pager({ pages, theme, main = false, dotSize = 8, pageHeight }: { pages: ReactNode[]; theme: InstrumentTheme; main?: boolean; dotSize?: number; pageHeight?: number }) {
+  const [index, setIndex] = useState(0);
+  const [pointers, setPointers] = useState(0);
+  const swiper = useRef<SwiperClass | null>(null);
+  const locked = main && pointers >= 2;
+  useEffect(() => {
+    if (swiper.current) swiper.current.allowTouchMove = !locked;
+  }, [locked]);
+  const dots = (
+    <div className={main ? 'fm-dots fm-dots--over' : 'fm-dots'}>
+      {pages.map((_, i) => (
+        <span
+          key={i}
+          style={{ width: dotSize, height: dotSize, margin: `0 ${dotSize / 2}px`, background: i === index ? theme.accent : theme.muted, opacity: i === index ? 1 : 0.4 }}
+        />
+      ))}
+    </div>
+  );
+  return (
+    <div className={main ? 'fm-pager fm-pager--main' : 'fm-pager'} data-testid={main ? 'fm-main-pager' : 'fm-instrument-pager'} data-page={index}>
+      <Swiper
+        onSwiper={(s) => (swiper.current = s)}
+        onSlideChange={(s) => setIndex(s.activeIndex)}
+        allowTouchMove={!locked}
+        style={pageHeight ? { height: pageHeight, width: '100%' } : { flex: 1, width: '100%' }}
+      >
+        {pages.map((p, i) => (
+          <SwiperSlide
+            key={i}
+            onPointerDown={main && i === 0 ? () => setPointers((n) => n + 1) : undefined}
+            onPointerUp={main && i === 0 ? () => setPointers((n) => Math.max(0, n - 1)) : undefined}
+            onPointerCancel={main && i === 0 ? () => setPointers((n) => Math.max(0, n - 1)) : undefined}
+          >
+            {p}
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      {dots}
+    </div>
+  );
+}
+
+/** SOS needs a long press; a tap only says so. */
+function SosButton({ onTap, onHold }: { onTap: () => void; onHold: () => void }) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(false);
+  const down = () => {
+    held.current = false;
+    timer.current = setTimeout(() => {
+      held.current = true;
+      onHold();
+    }, 600);
+  };
+  const upEv = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    if (!held.current) onTap();
+  };
+  const cancel = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    held.current = true;
+  };
+  return (
+    <button type="button" className="fm-sos" style={{ background: red }} data-testid="fm-sos" onPointerDown={down} onPointerUp={upEv} onPointerLeave={cancel} onContextMenu={(e) => e.preventDefault()}>
+      SOS
+    </button>
+  );
 }

@@ -1,6 +1,28 @@
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { AppLocalizations } from '../../core/app_localizations';
+import { BackButton } from '../../components/back_button';
+import { FlightModePage } from '../../pages/flight_mode_page';
+import { PushService } from '../../services/push_service';
 
-/** The preflight checklist. Filled in with the preflight feature. */
+/** Before a flight. The checklist comes with the preflight feature; its start button leads into the flight. */
 export function PreflightPage() {
-  return <PlaceholderPage name="PreflightPage" pushed />;
+  const loc = AppLocalizations.of();
+  const start = () => void PushService.navigatorKey.replace(<FlightModePage />, 'FlightModePage');
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{loc.t('pf_title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" data-testid="PreflightPage">
+        <IonButton expand="block" color="primary" data-testid="pf-start" onClick={start}>
+          {loc.t('pf_start')}
+        </IonButton>
+      </IonContent>
+    </>
+  );
 }

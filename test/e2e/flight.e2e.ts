@@ -1,0 +1,66 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openApp, pref, prefKey } from './harness';
+
+afterAll(closeBrowser);
+
+async function signIn(p: Page) {
+  await p.getByTestId('nav-4').click();
+  await p.getByTestId('google-sign-in').click();
+  await p.locator('[data-country="LT"]').click();
+  await p.getByTestId('sign-out').waitFor();
+  await p.getByTestId('nav-0').click();
+}
+
+const flightPage = (p: Page) => p.getByTestId('FlightModePage');
+
+describe('a flight from the centre button to the backend', () => {
+  it.each([
+    ['dark', false],
+    ['light', true],
+  ])('records a replayed flight on the %s flight screen, swipes, stops with a name and finishes it on the backend', async (mode, light) => {
+    const s = await openApp({
+      path: '/?replay=flat-xcontest-8.01&speed=4',
+      localStorage: light ? { [prefKey('flight_screen_light')]: pref(true) } : {},
+    });
+    try {
+      const p = s.page;
+      await signIn(p);
+      await p.getByTestId('centre-button').click();
+      await p.getByTestId('pf-start').click();
+      await flightPage(p).waitFor();
+      await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
+      expect(await flightPage(p).getAttribute('data-theme')).toBe(mode);
+
+      // Values move with the replay, second by second.
+      const status = p.getByTestId('fm-status');
+      await expect.poll(() => status.textContent(), { timeout: 15_000 }).toMatch(/GPS ±\d+ m/);
+      const first = await flightPage(p).locator('.fm-row').first().textContent();
+      await expect.poll(() => flightPage(p).locator('.fm-row').first().textContent(), { timeout: 10_000 }).not.toBe(first);
+      await p.screenshot({ path: `test-results/flight-${mode}.png` });
+
+      // Swipe the instrument pager to its second page.
+      const pager = p.getByTestId('fm-instrument-pager');
+      const box = (await pager.boundingBox())!;
+      await p.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+      await p.mouse.down();
+      await p.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 8 });
+      await p.mouse.up();
+      await expect.poll(() => pager.getAttribute('data-page')).toBe('1');
+
+      await p.getByTestId('fm-stop').click();
+      const name = p.locator('ion-alert input');
+      await name.fill('Evening ridge');
+      await p.locator('ion-alert .fm-alert-danger').click();
+      await p.getByTestId('nav-0').waitFor();
+      expect(await flightPage(p).count()).toBe(0);
+
+      const finish = s.backend.received('finish_flight');
+      expect(finish).toHaveLength(1);
+      expect(finish[0].body).toMatchObject({ flight_name: 'Evening ridge' });
+      expect(s.backend.received('update_location').length).toBeGreaterThan(0);
+    } finally {
+      await s.close();
+    }
+  });
+});
