@@ -1,5 +1,5 @@
 import { debugPrint } from '../foundation/debug_log';
-import { parseRealStrict } from '../foundation/numbers';
+import { parseIntStrict, parseRealStrict } from '../foundation/numbers';
 import type { AssetBundle } from './assets';
 import { installPlatform, platform } from './index';
 import type { LocationSettings, Position, StreamSubscription } from './location';
@@ -34,7 +34,8 @@ class ReplayLocationService extends FakeLocationService {
 /**
  * In the development build, `?replay=<name>` plays the bundled sample flight
  * assets/dev/<name>.igc through fake location and sensors at real speed, and
- * `&speed=N` N times faster, so a flight can be watched in a desktop
+ * `&speed=N` N times faster (`&rest=S` adds S seconds standing still at the
+ * end), so a flight can be watched in a desktop
  * browser. Without the parameter (or in a release build) nothing changes.
  * The fakes are installed at once; the promise gives the replay once the
  * flight is loaded, or null.
@@ -67,6 +68,10 @@ export function installDevPlatform(options: DevPlatformOptions = {}): Promise<Ig
   return (async () => {
     try {
       const track = readIgc(await assets.loadText(`assets/dev/${name}.igc`));
+      // `&rest=S`: the pilot stands still where the file ends for S seconds, so a landing can be seen through.
+      const rest = parseIntStrict(params.get('rest')) ?? 0;
+      const last = track.fixes[track.fixes.length - 1];
+      for (let i = 1; last && i <= Math.min(rest, 3600); i++) track.fixes.push({ ...last, time: last.time + i * 1000 });
       const replay = new IgcReplay(track, location, sensors, { speed });
       location.lastKnown = replay.firstPosition();
       location.replay = replay;

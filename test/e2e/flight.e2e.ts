@@ -64,3 +64,22 @@ describe('a flight from the centre button to the backend', () => {
     }
   });
 });
+
+describe('the automatic stop', () => {
+  it('stops by itself after the landing, closes the flight page and finishes the flight on the backend', async () => {
+    const s = await openApp({ path: '/?replay=marcourt&speed=25&rest=260' });
+    try {
+      const p = s.page;
+      await signIn(p);
+      await p.getByTestId('centre-button').click();
+      await p.getByTestId('pf-start').click();
+      await flightPage(p).waitFor();
+      await expect.poll(() => p.getByTestId('fm-phase').textContent(), { timeout: 30_000 }).toBe('FLYING');
+      await expect.poll(() => flightPage(p).count(), { timeout: 45_000 }).toBe(0);
+      await p.getByText('Landing detected: the flight was saved').waitFor();
+      await expect.poll(() => s.backend.received('finish_flight').length, { timeout: 15_000 }).toBe(1);
+    } finally {
+      await s.close();
+    }
+  }, 120_000);
+});
