@@ -21,12 +21,22 @@ try {
     const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0;
     return { script: get('ScriptDuration'), layout: get('LayoutDuration'), style: get('RecalcStyleDuration') };
   };
-  const a = await metric();
-  await new Promise((r) => setTimeout(r, seconds * 1000));
-  const b = await metric();
-  // One redraw a second from the timer plus one per fix: about two a second.
-  const perSecond = (x: number) => ((x * 1000) / seconds).toFixed(2);
-  console.log(`scripting ${perSecond(b.script - a.script)} ms/s, style ${perSecond(b.style - a.style)} ms/s, layout ${perSecond(b.layout - a.layout)} ms/s over ${seconds} s`);
+  const measure = async () => {
+    const a = await metric();
+    await new Promise((r) => setTimeout(r, seconds * 1000));
+    const b = await metric();
+    return { script: ((b.script - a.script) * 1000) / seconds, render: ((b.layout - a.layout + b.style - a.style) * 1000) / seconds };
+  };
+  const withPage = await measure();
+  // The same flight with the page closed: what is left is the recorder, the database and the audio.
+  await p.evaluate(() => (window as unknown as { aerolarkTest: { back(): boolean } }).aerolarkTest.back());
+  await p.locator('ion-alert button').nth(1).click();
+  await p.getByTestId('nav-0').waitFor();
+  const without = await measure();
+  console.log(
+    `with the flight page: scripting ${withPage.script.toFixed(2)} ms/s, style+layout ${withPage.render.toFixed(2)} ms/s; ` +
+      `page closed: scripting ${without.script.toFixed(2)} ms/s; the page's share ${(withPage.script - without.script).toFixed(2)} ms/s over ${seconds} s each`,
+  );
 } finally {
   await s.close();
   await closeBrowser();

@@ -65,6 +65,7 @@ export function AerolarkApp() {
     // End-to-end tests switch the language of the running app, as the settings page does.
     (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
       setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
+      back: () => nav.handleBack(),
     };
     return stopBack;
   }, []);

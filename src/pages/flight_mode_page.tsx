@@ -48,7 +48,7 @@ export function FlightModePage() {
         void presentAlert({
           header,
           message,
-          inputs: inputs?.map((i) => ({ name: i.name, value: i.value, attributes: { 'aria-label': i.label }, placeholder: i.label })),
+          inputs: (inputs ?? []).map((i) => ({ name: i.name, value: i.value, attributes: { 'aria-label': i.label }, placeholder: i.label })),
           buttons: buttons.map((b) => ({ text: b.text, role: b.role, cssClass: b.cssClass })),
           onDidDismiss: (e) => resolve({ role: e.detail.role ?? 'backdrop', name: (e.detail.data?.values as Record<string, string> | undefined)?.name }),
         });
@@ -91,6 +91,10 @@ export function FlightModePage() {
     else if (answer.role === 'stop') await stop();
   }, [alert, loc, recorder, route, stop]);
 
+  // The back handler is registered once; it runs the newest onBack.
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+
   useEffect(() => {
     open.current = true;
     const redraw = periodic(1000, () => setTick((n) => n + 1));
@@ -109,7 +113,7 @@ export function FlightModePage() {
     route.navigator.addListener(onNavigator);
     const stopBack = route.navigator.addBackHandler(() => {
       if (!route.isCurrent()) return false;
-      void onBack();
+      void onBackRef.current();
       return true;
     });
     let frame = 0;

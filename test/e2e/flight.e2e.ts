@@ -65,6 +65,32 @@ describe('a flight from the centre button to the backend', () => {
   });
 });
 
+describe('leaving the flight page', () => {
+  it('asks on back while recording; leaving keeps the recording, and the centre button returns to it', async () => {
+    const s = await openApp({ path: '/?replay=flat-xcontest-8.01&speed=2' });
+    try {
+      const p = s.page;
+      await signIn(p);
+      await p.getByTestId('centre-button').click();
+      await p.getByTestId('pf-start').click();
+      await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
+      const back = () => p.evaluate(() => (window as unknown as { aerolarkTest: { back(): boolean } }).aerolarkTest.back());
+      await back();
+      await p.locator('ion-alert').getByText('To the app').click();
+      await p.getByTestId('nav-0').waitFor();
+      expect(await flightPage(p).count()).toBe(0);
+      expect(await p.getByTestId('centre-button').textContent()).toContain('FLYING');
+      await p.getByTestId('centre-button').click();
+      await flightPage(p).waitFor();
+      await back();
+      await p.locator('ion-alert').getByText('Stay').click();
+      expect(await flightPage(p).isVisible()).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('the automatic stop', () => {
   it('stops by itself after the landing, closes the flight page and finishes the flight on the backend', async () => {
     const s = await openApp({ path: '/?replay=marcourt&speed=25&rest=260' });
