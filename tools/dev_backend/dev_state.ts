@@ -19,7 +19,6 @@ export interface Pilot {
   photo_url: string;
   profile: Json;
   devices: Set<string>;
-  layout: { layout: Json; updated: number } | null;
 }
 
 export interface Flight {
@@ -64,8 +63,8 @@ export class DevState {
   readonly devIdToken = process.env.DEV_ID_TOKEN || 'dev-id-token';
 
   constructor() {
-    for (const p of fixture<{ pilots: Omit<Pilot, 'devices' | 'layout'>[] }>('pilots.json').pilots) {
-      this.pilots.set(p.user_id, { ...p, profile: { ...p.profile }, devices: new Set(), layout: null });
+    for (const p of fixture<{ pilots: Omit<Pilot, 'devices'>[] }>('pilots.json').pilots) {
+      this.pilots.set(p.user_id, { ...p, profile: { ...p.profile }, devices: new Set() });
     }
     for (const f of fixture<{ flights: Flight[] }>('flights.json').flights) this.flights.set(f.id, f);
   }

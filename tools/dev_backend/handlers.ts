@@ -1,6 +1,8 @@
 import { installAccountHandlers } from './handlers_account';
 import { installFlightHandlers } from './handlers_flights';
 import { installLiveHandlers } from './handlers_live';
+import { installLayoutHandlers } from './handlers_layout';
+import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
 /**
@@ -11,5 +13,9 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installAccountHandlers(backend);
   installLiveHandlers(backend);
   installFlightHandlers(backend);
+  installLayoutHandlers(backend, (req, b) => {
+    const pilot = DevState.of(b).pilotOf(req);
+    return pilot && pilot !== 'unknown' ? String(pilot.user_id) : null;
+  });
   return backend;
 }

@@ -49,15 +49,5 @@ export function installAccountHandlers(backend: DevBackend): DevBackend {
         if (typeof t === 'string') pilot.devices.delete(t);
         return ok({ registered: false });
       }),
-    )
-    .on('get_flight_layout', authed((_req, pilot) => ok(pilot.layout)))
-    .on(
-      'save_flight_layout',
-      authed((req, pilot) => {
-        const { layout, updated } = bodyOf(req);
-        if (!isMap(layout) || typeof updated !== 'number') return fail('layout or updated missing', 400);
-        pilot.layout = { layout, updated };
-        return ok({ updated });
-      }),
     );
 }
