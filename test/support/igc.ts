@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { altitudeToPressure, locationBearingDeg, locationDistanceM } from '../../src/features/flight/geodesy';
 import type { GpsFix } from '../../src/features/flight/flight_computer';
+import { readIgc } from '../../src/platform/fakes/igc_reader';
 
 /** One B record. */
 export interface IgcFix {
@@ -20,30 +21,16 @@ export interface IgcTrack {
   hasPressure: boolean;
 }
 
-const bRecord = /^B(\d{2})(\d{2})(\d{2})(\d{2})(\d{5})([NS])(\d{3})(\d{5})([EW])([AV])([-\d]\d{4})([-\d]\d{4})/;
-const dateHeader = /^HFDTE(?:DATE:)?(\d{2})(\d{2})(\d{2})/;
-
-/** A small IGC reader for tests: the date header and the B records, with the UTC day rolling over at midnight. */
+/** The app's own IGC reader, in the shape these tests use. */
 export function parseIgc(text: string): IgcTrack {
-  let day = Date.UTC(2000, 0, 1);
-  const fixes: IgcFix[] = [];
-  let lastSecs = -1;
-  for (const raw of text.split(/\r?\n/)) {
-    const d = dateHeader.exec(raw);
-    if (d) {
-      day = Date.UTC(2000 + Number(d[3]), Number(d[2]) - 1, Number(d[1]));
-      continue;
-    }
-    const m = bRecord.exec(raw);
-    if (!m) continue;
-    let secs = Number(m[1]) * 3600 + Number(m[2]) * 60 + Number(m[3]);
-    if (lastSecs >= 0 && secs < lastSecs - 43_200) day += 86_400_000;
-    lastSecs = secs;
-    secs = secs * 1000;
-    const lat = (Number(m[4]) + Number(m[5]) / 60_000) * (m[6] === 'S' ? -1 : 1);
-    const lng = (Number(m[7]) + Number(m[8]) / 60_000) * (m[9] === 'W' ? -1 : 1);
-    fixes.push({ t: day + secs, lat, lng, pressureAlt: Number(m[11]), gpsAlt: Number(m[12]), valid: m[10] === 'A' });
-  }
+  const fixes = readIgc(text).fixes.map((f) => ({
+    t: f.time,
+    lat: f.latitude,
+    lng: f.longitude,
+    pressureAlt: f.pressureAltitude,
+    gpsAlt: f.gnssAltitude,
+    valid: f.valid,
+  }));
   return { fixes, hasPressure: fixes.some((f) => f.pressureAlt !== 0) };
 }
 
