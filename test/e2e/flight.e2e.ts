@@ -65,6 +65,26 @@ describe('a flight from the centre button to the backend', () => {
   });
 });
 
+describe('a start that fails', () => {
+  it('says why in a dialog while the page is open, then closes the page', async () => {
+    const s = await openApp({ permissions: [] });
+    try {
+      const p = s.page;
+      await signIn(p);
+      await p.getByTestId('centre-button').click();
+      await p.getByTestId('pf-start').click();
+      const dialog = p.locator('ion-alert');
+      await dialog.getByText('Recording could not start').waitFor({ timeout: 40_000 });
+      await dialog.getByText('OK', { exact: true }).click();
+      await p.getByTestId('nav-0').waitFor();
+      expect(await flightPage(p).count()).toBe(0);
+      expect(await p.getByTestId('centre-button').textContent()).toContain('START');
+    } finally {
+      await s.close();
+    }
+  }, 60_000);
+});
+
 describe('leaving the flight page', () => {
   it('asks on back while recording; leaving keeps the recording, and the centre button returns to it', async () => {
     const s = await openApp({ path: '/?replay=flat-xcontest-8.01&speed=2' });

@@ -45,7 +45,14 @@ export interface AppSession {
  * loopback port, opened in a new phone-sized browser context (empty store).
  */
 export async function openApp(
-  opts: { localStorage?: Record<string, string>; path?: string; setup?: (b: DevBackend) => void; firstRun?: boolean } = {},
+  opts: {
+    localStorage?: Record<string, string>;
+    path?: string;
+    setup?: (b: DevBackend) => void;
+    firstRun?: boolean;
+    /** Browser permissions; location is granted unless a test says otherwise. */
+    permissions?: string[];
+  } = {},
 ): Promise<AppSession> {
   // Unless a test is about the first run, the onboarding is behind us.
   const seeded = { ...(opts.firstRun ? {} : { [prefKey('onboarding_done')]: pref(true) }), ...opts.localStorage };
@@ -59,7 +66,7 @@ export async function openApp(
     isMobile: true,
     hasTouch: true,
     geolocation: { latitude: 54.6872, longitude: 25.2797, accuracy: 5 },
-    permissions: ['geolocation'],
+    permissions: opts.permissions ?? ['geolocation'],
   });
   if (Object.keys(seeded).length) {
     await context.addInitScript((entries: Record<string, string>) => {
