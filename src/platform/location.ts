@@ -248,17 +248,8 @@ export class CapacitorLocationService implements LocationService {
         if (error) onError(error);
         else if (location) onPosition(fromBackground(location, times));
       },
-    ).catch((e: unknown) => {
-      if (!cancelled) onError(e);
-      return null;
-    });
-    return {
-      async cancel() {
-        cancelled = true;
-        const watcher = await id;
-        if (watcher) await BackgroundGeolocation.removeWatcher({ id: watcher }).catch((e: unknown) => debugPrint('Location: ' + String(e)));
-      },
-    };
+    );
+    return watcherSubscription(id, onError, () => cancelled, () => (cancelled = true), (watcher) => BackgroundGeolocation.removeWatcher({ id: watcher }));
   }
 
   private watchForeground(settings: LocationSettings, onPosition: (p: Position) => void, onError: (e: unknown) => void): StreamSubscription {
@@ -277,17 +268,8 @@ export class CapacitorLocationService implements LocationService {
         if (err) onError(err);
         else if (p) onPosition(fromCapacitor(p, times));
       },
-    ).catch((e: unknown) => {
-      if (!cancelled) onError(e);
-      return null;
-    });
-    return {
-      async cancel() {
-        cancelled = true;
-        const watcher = await id;
-        if (watcher) await CapGeolocation.clearWatch({ id: watcher }).catch((e: unknown) => debugPrint('Location: ' + String(e)));
-      },
-    };
+    );
+    return watcherSubscription(id, onError, () => cancelled, () => (cancelled = true), (watcher) => CapGeolocation.clearWatch({ id: watcher }));
   }
 }
 
@@ -296,6 +278,27 @@ function mapPermission(state: string): LocationPermission {
   // Capacitor reports "denied" only once the system no longer asks.
   if (state === 'denied') return 'deniedForever';
   return 'denied';
+}
+
+/** A plugin watcher as a subscription: a failure to start goes to onError unless already cancelled. */
+function watcherSubscription(
+  started: Promise<string>,
+  onError: (e: unknown) => void,
+  isCancelled: () => boolean,
+  markCancelled: () => void,
+  remove: (watcher: string) => Promise<void>,
+): StreamSubscription {
+  const id = started.catch((e: unknown) => {
+    if (!isCancelled()) onError(e);
+    return null;
+  });
+  return {
+    async cancel() {
+      markCancelled();
+      const watcher = await id;
+      if (watcher) await remove(watcher).catch((e: unknown) => debugPrint('Location: ' + String(e)));
+    },
+  };
 }
 
 /** The browser's navigator.geolocation, for the desktop development build. */
