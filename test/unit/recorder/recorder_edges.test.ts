@@ -81,6 +81,37 @@ describe('the position pipeline', () => {
   });
 });
 
+describe('the Bluetooth variometer', () => {
+  const w = useRecorderWorld();
+
+  it('drives the tones while connected, with phone barometer samples and positions ignored, and hands back when the link drops', async () => {
+    AppSettings.instance.btVarioEnabled.value = true;
+    AppSettings.instance.btVarioAddress.value = 'AA:BB:CC';
+    try {
+      await w.rec.start();
+      await w.settle();
+      const device = w.p.bluetoothLe.device('AA:BB:CC');
+      expect(device.connected).toBe(true);
+      const addPressure = vi.spyOn(w.rec.computer, 'addPressure');
+      const update = vi.spyOn(VarioAudio.instance, 'update');
+      w.p.sensors.emitPressure({ time: flightStart + 100, pressure: 1000 });
+      w.p.location.emit(fix(0));
+      expect([addPressure.mock.calls.length, update.mock.calls.length]).toEqual([0, 0]);
+      device.push('$BFBR,95000\n');
+      expect(addPressure).toHaveBeenCalledTimes(1);
+      expect(addPressure.mock.calls[0][1]).toBeCloseTo(950, 9);
+      expect(update).toHaveBeenCalledTimes(1);
+      device.dropLink();
+      w.p.sensors.emitPressure({ time: flightStart + 1200, pressure: 1000 });
+      expect(addPressure).toHaveBeenCalledTimes(2);
+      expect(addPressure.mock.calls[1][1]).toBe(1000);
+    } finally {
+      AppSettings.instance.btVarioEnabled.value = false;
+      AppSettings.instance.btVarioAddress.value = '';
+    }
+  });
+});
+
 describe('start and stop', () => {
   const w = useRecorderWorld();
 
