@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { compass, ellipse, home, people, person, play } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
@@ -48,6 +48,25 @@ async function firstRun(stillShown: () => boolean): Promise<void> {
   maybeShowFeedback();
 }
 
+/** Offers the feedback prompt 1.5 s after a recording has ended; returns the unsubscribe. */
+export function feedbackAfterRecording(recorder: FlightRecorder, maybeShow: () => void): () => void {
+  let last = recorder.state;
+  let timer: Timer | null = null;
+  const onRecorder = () => {
+    const now = recorder.state;
+    if (now === RecorderState.idle && last !== RecorderState.idle) {
+      timer?.cancel();
+      timer = oneShot(1500, maybeShow);
+    }
+    last = now;
+  };
+  recorder.addListener(onRecorder);
+  return () => {
+    recorder.removeListener(onRecorder);
+    timer?.cancel();
+  };
+}
+
 export function openFlightPage(): void {
   void PushService.navigatorKey.push(<FlightModePage />, 'FlightModePage');
 }
@@ -62,7 +81,6 @@ export function MainNavigationPage() {
   const recorder = FlightRecorder.instance;
   useListenable(recorder);
   const dark = useValue(themeNotifier) === 'dark';
-  const lastState = useRef(recorder.state);
 
   // Wake lock follows the setting, also when it changes later.
   useEffect(() => {
@@ -77,21 +95,11 @@ export function MainNavigationPage() {
     let shown = true;
     void firstRun(() => shown).catch((e) => debugPrint('MainNavigationPage: ' + String(e)));
     const stopResume = platform.lifecycle.onResume(maybeShowFeedback);
-    let timer: Timer | null = null;
-    const onRecorder = () => {
-      const now = recorder.state;
-      if (now === RecorderState.idle && lastState.current !== RecorderState.idle) {
-        timer?.cancel();
-        timer = oneShot(1500, maybeShowFeedback);
-      }
-      lastState.current = now;
-    };
-    recorder.addListener(onRecorder);
+    const stopWatch = feedbackAfterRecording(recorder, maybeShowFeedback);
     return () => {
       shown = false;
       stopResume();
-      recorder.removeListener(onRecorder);
-      timer?.cancel();
+      stopWatch();
     };
   }, [recorder]);
 
