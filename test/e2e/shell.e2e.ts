@@ -12,6 +12,7 @@ describe('navigation shell', () => {
       await p.getByText('Sign in to record and share your flights').waitFor();
       expect(await p.getByTestId('nav-4').getAttribute('aria-current')).toBe('page');
       expect(await p.locator('.app-page').count()).toBe(1);
+      expect(await p.locator('.main-nav__bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
       await p.screenshot({ path: 'test-results/shell-light.png' });
     } finally {
       await s.close();

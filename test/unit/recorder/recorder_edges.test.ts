@@ -93,7 +93,9 @@ describe('the Bluetooth variometer', () => {
       const device = w.p.bluetoothLe.device('AA:BB:CC');
       expect(device.connected).toBe(true);
       const addPressure = vi.spyOn(w.rec.computer, 'addPressure');
+      // An earlier test may have spied on the shared audio already: start counting here.
       const update = vi.spyOn(VarioAudio.instance, 'update');
+      update.mockClear();
       w.p.sensors.emitPressure({ time: flightStart + 100, pressure: 1000 });
       w.p.location.emit(fix(0));
       expect([addPressure.mock.calls.length, update.mock.calls.length]).toEqual([0, 0]);
