@@ -94,11 +94,6 @@ export class AppNavigator extends ChangeNotifier {
     return this.pop();
   }
 
-  popToHome(): void {
-    while (this.pop()) {
-      /* until only home is left */
-    }
-  }
 
   private entry(element: ReactElement, name: string, resolve: (r: unknown) => void): NavEntry {
     return { id: this.nextId++, element, name, resolve };

@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { Geolocation as CapGeolocation, type Position as CapPosition } from '@capacitor/geolocation';
+import { Geolocation as CapGeolocation } from '@capacitor/geolocation';
 import type { BackgroundGeolocationPlugin, Location as BgLocation } from '@capacitor-community/background-geolocation';
 import { debugPrint } from '../foundation/debug_log';
 
@@ -120,10 +120,20 @@ function num(v: number | null | undefined): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : NaN;
 }
 
-function fromCapacitor(p: CapPosition, times: FixTimeBase): Position {
-  const c = p.coords;
+/** The shape the Capacitor plugin and the browser share; the plugin may also give a course. */
+interface CoordsLike {
+  latitude: number;
+  longitude: number;
+  altitude?: number | null;
+  accuracy?: number | null;
+  speed?: number | null;
+  heading?: number | null;
+  course?: number | null;
+}
+
+function fromCoords(timestamp: number, c: CoordsLike, times: FixTimeBase): Position {
   return {
-    time: times.toDevice(p.timestamp),
+    time: times.toDevice(timestamp),
     latitude: c.latitude,
     longitude: c.longitude,
     altitude: num(c.altitude),
@@ -145,18 +155,6 @@ function fromBackground(l: BgLocation, times: FixTimeBase): Position {
   };
 }
 
-function fromBrowser(p: GeolocationPosition, times: FixTimeBase): Position {
-  const c = p.coords;
-  return {
-    time: times.toDevice(p.timestamp),
-    latitude: c.latitude,
-    longitude: c.longitude,
-    altitude: num(c.altitude),
-    accuracy: num(c.accuracy),
-    speed: num(c.speed),
-    course: num(c.heading),
-  };
-}
 
 function errorCode(e: unknown): string {
   const code = (e as { code?: unknown } | null)?.code;
@@ -209,7 +207,7 @@ export class CapacitorLocationService implements LocationService {
     try {
       // A cached fix of any age, without waiting long for a new one.
       const p = await CapGeolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 3000 });
-      return fromCapacitor(p, new FixTimeBase());
+      return fromCoords(p.timestamp, p.coords, new FixTimeBase());
     } catch (e) {
       debugPrint('Location: ' + String(e));
       return null;
@@ -219,7 +217,7 @@ export class CapacitorLocationService implements LocationService {
   async currentPosition(timeoutMs = 20000): Promise<Position | null> {
     try {
       const p = await CapGeolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs });
-      return fromCapacitor(p, new FixTimeBase());
+      return fromCoords(p.timestamp, p.coords, new FixTimeBase());
     } catch (e) {
       debugPrint('Location: ' + String(e));
       return null;
@@ -266,7 +264,7 @@ export class CapacitorLocationService implements LocationService {
       (p, err) => {
         if (cancelled) return;
         if (err) onError(err);
-        else if (p) onPosition(fromCapacitor(p, times));
+        else if (p) onPosition(fromCoords(p.timestamp, p.coords, times));
       },
     );
     return watcherSubscription(id, onError, () => cancelled, () => (cancelled = true), (watcher) => CapGeolocation.clearWatch({ id: watcher }));
@@ -349,7 +347,7 @@ export class BrowserLocationService implements LocationService {
     if (!geo) return Promise.resolve(null);
     return new Promise((resolve) => {
       geo.getCurrentPosition(
-        (p) => resolve(fromBrowser(p, new FixTimeBase())),
+        (p) => resolve(fromCoords(p.timestamp, p.coords, new FixTimeBase())),
         (e) => {
           debugPrint('Location: ' + e.message);
           resolve(null);
@@ -367,7 +365,7 @@ export class BrowserLocationService implements LocationService {
     }
     const times = new FixTimeBase();
     const id = geo.watchPosition(
-      (p) => onPosition(fromBrowser(p, times)),
+      (p) => onPosition(fromCoords(p.timestamp, p.coords, times)),
       (e) => onError(new Error(e.message)),
       { enableHighAccuracy: settings.bestAccuracy, maximumAge: 0 },
     );

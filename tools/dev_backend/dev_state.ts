@@ -1,17 +1,12 @@
+import type { LiveTrackPoint } from '../../src/api_service';
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { fail, type Answer, type DevBackend, type ReceivedRequest } from './server';
 
 export type Json = Record<string, unknown>;
 
-export interface LivePoint {
-  lat: number;
-  lng: number;
-  altitude: number;
-  speed: number;
-  heading: number;
-  t: number;
-}
+/** One live point as update_location carries it. */
+export type LivePoint = LiveTrackPoint;
 
 export interface Pilot {
   user_id: number;

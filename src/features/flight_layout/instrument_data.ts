@@ -1,3 +1,4 @@
+import type { CompassGuide } from '../route/compass_geometry';
 import { AppInfo } from '../../core/app_info';
 import { AppLocalizations } from '../../core/app_localizations';
 import type { TrackPoint } from '../../services/local_db';
@@ -41,17 +42,7 @@ export interface BestLanding {
 }
 
 /** What the tiles and the compass read of the guidance along the active route. */
-export interface RouteGuideView {
-  readonly path: ArrayLike<unknown>;
-  readonly nextIndex: number;
-  readonly finished: boolean;
-  /** m */
-  readonly distanceM: number;
-  /** degrees */
-  readonly bearingDeg: number;
-  /** m */
-  readonly remainingM: number;
-}
+export type RouteGuideView = CompassGuide;
 
 /** The fields and getters of the flight recorder that a snapshot reads. */
 export interface RecorderView {
