@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
 import { readSource, vectorDrawable } from '../../../tools/icons';
 import { checkManifest, missingResources, nativePlugins, pluginNeeds, readAndroidProject } from '../../../tools/android/plugin_needs';
+import { syncProblems } from '../../../tools/android/sync_check';
 
 const root = join(__dirname, '../../..');
 const res = join(root, 'android/app/src/main/res');
@@ -90,5 +91,29 @@ describe('the Android project', () => {
     const notification = read('android/app/src/main/res/drawable/ic_stat_aerolark.xml');
     expect(notification).not.toMatch(/Color="#(?!FFFFFF)/);
     expect(read('android/app/src/main/res/values/ic_launcher_background.xml')).toContain(src.background);
+  });
+});
+
+describe('the sync check', () => {
+  it('accepts what a sync and a local build leave, and names anything else', () => {
+    const fine = [
+      '!! android/app/src/main/assets/public/',
+      '!! android/app/src/main/assets/capacitor.plugins.json',
+      '!! android/app/src/main/res/xml/config.xml',
+      '!! android/capacitor-cordova-android-plugins/',
+      '!! android/app/build/',
+      '!! android/.gradle/',
+      '!! android/app/google-services.json',
+      '!! android/release.jks',
+      'M  android/app/build.gradle',
+    ];
+    expect(syncProblems(fine)).toEqual([]);
+    expect(
+      syncProblems([' M android/app/capacitor.build.gradle', '?? android/app/src/main/res/values/new.xml', '!! android/capacitor.settings.gradle']),
+    ).toEqual([
+      'changed by the sync:  M android/app/capacitor.build.gradle',
+      'written by the sync but not in the repository: android/app/src/main/res/values/new.xml',
+      'ignored by mistake: android/capacitor.settings.gradle',
+    ]);
   });
 });
