@@ -1,0 +1,5 @@
+package app.aerolark;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
