@@ -9,7 +9,6 @@ interface AirspaceData {
   zones: ZoneObject[];
   /** Bounding boxes, in the zones' order: min lat, max lat, min lng, max lng. */
   boxes: [number, number, number, number][];
-  updatedAt: string;
 }
 
 function boxOf(z: ZoneObject): [number, number, number, number] {
@@ -23,16 +22,16 @@ function boxOf(z: ZoneObject): [number, number, number, number] {
   return [minLat, maxLat, minLng, maxLng];
 }
 
-/** The zones of fixtures/france.txt, read once per backend; the data time is the backend's start. */
-function airspaceData(backend: DevBackend, startedAt: string): AirspaceData {
-  let data = backend.state.get('airspaces') as AirspaceData | undefined;
-  if (!data) {
+let france: AirspaceData | null = null;
+
+/** The zones of fixtures/france.txt, read at the first request; they never change. */
+function airspaceData(): AirspaceData {
+  if (!france) {
     const { zones, skipped } = parseOpenAir(readFileSync(new URL('./fixtures/france.txt', import.meta.url), 'utf8'));
     for (const s of skipped) console.warn('get_airspaces: skipped ' + s);
-    data = { zones, boxes: zones.map(boxOf), updatedAt: startedAt };
-    backend.state.set('airspaces', data);
+    france = { zones, boxes: zones.map(boxOf) };
   }
-  return data;
+  return france;
 }
 
 const coordinate = (text: string | undefined, limit: number): number | null => {
@@ -48,11 +47,11 @@ const coordinate = (text: string | undefined, limit: number): number | null => {
  */
 export function installAirspaceHandlers(backend: DevBackend): DevBackend {
   const startedAt = new Date().toISOString();
-  return backend.on('get_airspaces', (req, b) => {
+  return backend.on('get_airspaces', (req) => {
     if (req.query.v !== '2') return fail('Unsupported version', 400);
-    const data = airspaceData(b, startedAt);
+    const data = airspaceData();
     const hasPosition = req.query.lat !== undefined || req.query.lng !== undefined;
-    if (!hasPosition) return ok({ updated_at: data.updatedAt, airspaces: data.zones });
+    if (!hasPosition) return ok({ updated_at: startedAt, airspaces: data.zones });
     const lat = coordinate(req.query.lat, 90);
     const lng = coordinate(req.query.lng, 180);
     if (lat === null || lng === null) return fail('Bad position', 400);
@@ -64,6 +63,6 @@ export function installAirspaceHandlers(backend: DevBackend): DevBackend {
       const [minLat, maxLat, minLng, maxLng] = data.boxes[i];
       return maxLat >= south && minLat <= north && maxLng >= west && minLng <= east;
     });
-    return ok({ updated_at: data.updatedAt, airspaces: zones });
+    return ok({ updated_at: startedAt, airspaces: zones });
   });
 }
