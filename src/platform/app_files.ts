@@ -57,46 +57,82 @@ function bytesOf(base64: string): Uint8Array {
   return out;
 }
 
-/** The app's directories through the filesystem plugin; writes go to a temporary file that is then renamed. */
+/**
+ * The app's directories through the filesystem plugin. A write goes to a
+ * temporary file that is then renamed over the old one, so a crash leaves
+ * the old content or the new. Where the platform will not rename onto an
+ * existing file, the old one is first moved aside to ".bak" and put back
+ * if the rename fails; a reader finds it there after a crash in between.
+ */
 class NativeDirectories {
-  private async write(file: AppFile, data: string, encoding?: Encoding): Promise<void> {
-    const path = checkAppFileName(file.name);
-    const directory = nativeDirectory[file.directory];
-    const temp = path + '.tmp';
-    await Filesystem.writeFile({ path: temp, data, directory, encoding, recursive: true });
+  private where(file: AppFile) {
+    return { path: checkAppFileName(file.name), directory: nativeDirectory[file.directory] };
+  }
+
+  private async isFile(path: string, directory: Directory): Promise<boolean> {
     try {
-      await Filesystem.rename({ from: temp, to: path, directory, toDirectory: directory });
+      return (await Filesystem.stat({ path, directory })).type === 'file';
     } catch {
-      // Some platforms refuse to rename onto an existing file.
-      await Filesystem.deleteFile({ path, directory }).catch(() => undefined);
-      await Filesystem.rename({ from: temp, to: path, directory, toDirectory: directory });
+      return false;
     }
   }
+
+  private async move(from: string, to: string, directory: Directory): Promise<void> {
+    await Filesystem.rename({ from, to, directory, toDirectory: directory });
+  }
+
+  private async write(file: AppFile, data: string, encoding?: Encoding): Promise<void> {
+    const { path, directory } = this.where(file);
+    const temp = path + '.tmp';
+    const aside = path + '.bak';
+    await Filesystem.writeFile({ path: temp, data, directory, encoding, recursive: true });
+    try {
+      await this.move(temp, path, directory);
+    } catch (e) {
+      if (!(await this.isFile(path, directory))) throw e;
+      await this.move(path, aside, directory);
+      try {
+        await this.move(temp, path, directory);
+      } catch (e2) {
+        await this.move(aside, path, directory);
+        throw e2;
+      }
+      await Filesystem.deleteFile({ path: aside, directory }).catch(() => undefined);
+    }
+  }
+
+  /** The file's path, or its ".bak" when a replacement was cut off between its two renames. */
+  private async readable(file: AppFile): Promise<{ path: string; directory: Directory }> {
+    const w = this.where(file);
+    if (!(await this.isFile(w.path, w.directory)) && (await this.isFile(w.path + '.bak', w.directory))) {
+      return { path: w.path + '.bak', directory: w.directory };
+    }
+    return w;
+  }
+
   async readText(file: AppFile): Promise<string> {
-    const r = await Filesystem.readFile({ path: checkAppFileName(file.name), directory: nativeDirectory[file.directory], encoding: Encoding.UTF8 });
+    const r = await Filesystem.readFile({ ...(await this.readable(file)), encoding: Encoding.UTF8 });
     return typeof r.data === 'string' ? r.data : await r.data.text();
   }
   writeText(file: AppFile, text: string): Promise<void> {
     return this.write(file, text, Encoding.UTF8);
   }
   async readBytes(file: AppFile): Promise<Uint8Array> {
-    const r = await Filesystem.readFile({ path: checkAppFileName(file.name), directory: nativeDirectory[file.directory] });
+    const r = await Filesystem.readFile(await this.readable(file));
     return typeof r.data === 'string' ? bytesOf(r.data) : new Uint8Array(await r.data.arrayBuffer());
   }
   writeBytes(file: AppFile, bytes: Uint8Array): Promise<void> {
     return this.write(file, base64Of(bytes));
   }
   async exists(file: AppFile): Promise<boolean> {
-    try {
-      const s = await Filesystem.stat({ path: checkAppFileName(file.name), directory: nativeDirectory[file.directory] });
-      return s.type === 'file';
-    } catch {
-      return false;
-    }
+    const { path, directory } = await this.readable(file);
+    return this.isFile(path, directory);
   }
   async remove(file: AppFile): Promise<void> {
-    const path = checkAppFileName(file.name);
-    if (await this.exists(file)) await Filesystem.deleteFile({ path, directory: nativeDirectory[file.directory] });
+    const { path, directory } = this.where(file);
+    for (const p of [path, path + '.bak']) {
+      if (await this.isFile(p, directory)) await Filesystem.deleteFile({ path: p, directory });
+    }
   }
 }
 

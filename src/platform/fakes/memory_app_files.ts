@@ -8,7 +8,6 @@ export class MemoryAppFiles implements AppFiles {
   readonly stored = new Map<string, Uint8Array>();
   /** When set, writes and removals reject with it (a full or failing disk). */
   writeFailure: Error | null = null;
-  writes = 0;
 
   put(path: string, content: Uint8Array | string): this {
     this.files.set(path, typeof content === 'string' ? new TextEncoder().encode(content) : content);
@@ -36,7 +35,6 @@ export class MemoryAppFiles implements AppFiles {
   async writeBytes(file: AppFile, bytes: Uint8Array): Promise<void> {
     const key = this.key(file);
     if (this.writeFailure) throw this.writeFailure;
-    this.writes++;
     this.stored.set(key, bytes.slice());
   }
   async readText(file: AppFile): Promise<string> {
