@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, openApp, signIn } from './harness';
 
 afterAll(closeBrowser);
 
@@ -37,11 +37,7 @@ describe('airspace warnings in flight', () => {
     });
     try {
       const p = s.page;
-      await p.getByTestId('nav-4').click();
-      await p.getByTestId('google-sign-in').click();
-      await p.locator('[data-country="LT"]').click();
-      await p.getByTestId('sign-out').waitFor();
-      await p.getByTestId('nav-0').click();
+      await signIn(p);
       // The region's zones were fetched at start-up for the replay's first position.
       await expect.poll(() => s.backend.received('get_airspaces').length, { timeout: 15_000 }).toBe(1);
       expect(s.backend.received('get_airspaces')[0].query).toMatchObject({ lat: '44.4635', lng: '1.3724' });

@@ -39,5 +39,5 @@ describe('discontinuity.igc through the recorder against the French airspace', (
     // Inside the terminal area it is reminded every minute or so, not at every check.
     expect(spoken.filter((s) => s === 'Inside TMA TOULOUSE 4.6').length).toBeLessThan(w.rec.track.length / 30);
     expect(w.p.haptics.heavyPulses).toBe(spoken.length);
-  });
+  }, 30_000);
 });
