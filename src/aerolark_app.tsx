@@ -10,6 +10,7 @@ import { MainNavigationPage } from './pages/main_navigation_page';
 import { LiveFlightPage } from './pages/live_flight_page';
 import { PushService } from './services/push_service';
 import { platform } from './platform';
+import { replayRecords } from './platform/dev_platform';
 
 PushService.liveFlightPage = (sessionId, nickname) => <LiveFlightPage sessionId={sessionId} nickname={nickname} />;
 
@@ -66,6 +67,9 @@ export function AerolarkApp() {
     (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
       setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
       back: () => nav.handleBack(),
+      // A replayed flight's spoken texts and haptic pulses.
+      spoken: () => [...replayRecords.spoken],
+      pulses: () => replayRecords.pulses,
     };
     return stopBack;
   }, []);

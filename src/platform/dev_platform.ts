@@ -1,8 +1,10 @@
 import { debugPrint } from '../foundation/debug_log';
 import { parseIntStrict, parseRealStrict } from '../foundation/numbers';
 import type { AssetBundle } from './assets';
+import type { Haptics } from './haptics';
 import { installPlatform, platform } from './index';
 import type { LocationSettings, Position, StreamSubscription } from './location';
+import type { SpeechEngine } from './speech';
 import { FakeLocationService } from './fakes/fake_location';
 import { FakeSensorService } from './fakes/fake_sensors';
 import { IgcReplay } from './fakes/igc_replay';
@@ -19,6 +21,33 @@ export interface DevPlatformOptions {
 
 /** Sample flight names: plain file names under assets/dev/, nothing that walks out of it. */
 const namePattern = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,80}$/;
+
+/** What a replayed flight said and how often it vibrated, for the end-to-end tests. */
+export const replayRecords = { spoken: [] as string[], pulses: 0 };
+
+/** The real engine, keeping each text it is handed. */
+function recordingSpeech(inner: SpeechEngine): SpeechEngine {
+  return {
+    setSpeechRate: (r) => inner.setSpeechRate(r),
+    setVolume: (v) => inner.setVolume(v),
+    setPitch: (p) => inner.setPitch(p),
+    isLanguageAvailable: (l) => inner.isLanguageAvailable(l),
+    setLanguage: (l) => inner.setLanguage(l),
+    speak: (text) => {
+      replayRecords.spoken.push(text);
+      return inner.speak(text);
+    },
+  };
+}
+
+function countingHaptics(inner: Haptics): Haptics {
+  return {
+    heavyImpact: () => {
+      replayRecords.pulses++;
+      return inner.heavyImpact();
+    },
+  };
+}
 
 /** Starts the replay when the first position stream opens, so the flight begins with the recording. */
 class ReplayLocationService extends FakeLocationService {
@@ -63,7 +92,7 @@ export function installDevPlatform(options: DevPlatformOptions = {}): Promise<Ig
   const assets = options.assets ?? platform.assets;
   const location = new ReplayLocationService();
   const sensors = new FakeSensorService();
-  installPlatform({ location, sensors });
+  installPlatform({ location, sensors, speech: recordingSpeech(platform.speech), haptics: countingHaptics(platform.haptics) });
 
   return (async () => {
     try {

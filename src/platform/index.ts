@@ -15,6 +15,7 @@ import { createLocationService, type LocationService } from './location';
 import { CapacitorSensorService, type SensorService } from './sensors';
 import { createSpeechEngine, type SpeechEngine } from './speech';
 import { CapacitorSqlDatabaseProvider, type SqlDatabaseProvider } from './sql_database';
+import { PlatformHaptics, type Haptics } from './haptics';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -38,6 +39,7 @@ export interface Platform {
   speech: SpeechEngine;
   bluetoothLe: BluetoothLe;
   sqlDatabase: SqlDatabaseProvider;
+  haptics: Haptics;
 }
 
 function realPlatform(): Platform {
@@ -58,6 +60,7 @@ function realPlatform(): Platform {
     speech: createSpeechEngine(),
     bluetoothLe: new CapacitorBluetoothLe(),
     sqlDatabase: new CapacitorSqlDatabaseProvider(),
+    haptics: new PlatformHaptics(),
   };
 }
 

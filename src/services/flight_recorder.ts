@@ -3,7 +3,7 @@ import { AuthService } from '../auth_service';
 import { AppInfo } from '../core/app_info';
 import { AppLocalizations } from '../core/app_localizations';
 import { AppSettings, FlyingType } from '../core/app_settings';
-import { checkAirspace, type AirspaceAlert } from '../features/airspace/airspace_check';
+import { AirspaceMonitor, type AirspaceAlert, type AirspaceStatus } from '../features/airspace/airspace_monitor';
 import { BluetoothVario, type BtVarioReading } from '../features/bluetooth/bluetooth_vario';
 import { FlightComputer, FlightPhase } from '../features/flight/flight_computer';
 import { FuelModel } from '../features/flight/fuel_model';
@@ -23,7 +23,7 @@ import type { PressureEvent } from '../platform/sensors';
 import { FeedbackPrompt } from './feedback_prompt';
 import * as live from './live_upload';
 import { LocalDb, TrackPoint } from './local_db';
-import { checkRoute, checkSos, maybeAnnounce, maybePpgWarnings, startSosSensors } from './recorder_hooks';
+import { checkAirspace, checkRoute, checkSos, maybeAnnounce, maybePpgWarnings, startSosSensors } from './recorder_hooks';
 import { RecorderState } from './recorder_state';
 
 export { RecorderState } from './recorder_state';
@@ -70,6 +70,12 @@ export class FlightRecorder extends ChangeNotifier {
   unsentCount = 0;
   readonly computer = new FlightComputer();
   airspaceAlerts: readonly AirspaceAlert[] = [];
+  readonly airspaceMonitor = new AirspaceMonitor();
+  /** Fix time of the last airspace check, epoch ms. */
+  lastAirspaceCheck = 0;
+  readonly zoneStatus = new Map<string, AirspaceStatus>();
+  /** When each zone was last announced, epoch ms. */
+  readonly zoneAnnounced = new Map<string, number>();
   traffic: readonly TrafficPilot[] = [];
   nearTraffic: readonly ProximityAlert[] = [];
   readonly proximityMonitor = new ProximityMonitor();
@@ -206,6 +212,9 @@ export class FlightRecorder extends ChangeNotifier {
     this.computer.smoothing = AppSettings.instance.varioSmoothing.value;
     this.computer.thermalEnabled = AppSettings.instance.thermalAssistantActive;
     this.airspaceAlerts = [];
+    this.lastAirspaceCheck = 0;
+    this.zoneStatus.clear();
+    this.zoneAnnounced.clear();
     this.traffic = [];
     this.nearTraffic = [];
     this.proximityMonitor.reset();

@@ -1,3 +1,6 @@
+import { AppLocalizations } from '../core/app_localizations';
+import { checkAirspace as runAirspaceCheck } from '../features/airspace/airspace_check';
+import { AirspaceRepository } from '../features/airspace/airspace_repository';
 import { FlightPhase } from '../features/flight/flight_computer';
 import type { SosEvent } from '../features/sos/sos_detector';
 import { debugPrint } from '../foundation/debug_log';
@@ -6,6 +9,7 @@ import type { StreamSubscription } from '../platform/location';
 import type { AccelerationEvent } from '../platform/sensors';
 import type { FlightRecorder } from './flight_recorder';
 import type { TrackPoint } from './local_db';
+import { VoiceService } from './voice_service';
 
 const standardGravity = 9.81;
 const accelPeriodMs = 20;
@@ -15,6 +19,27 @@ export function maybeAnnounce(_recorder: FlightRecorder, _t: number): void {}
 
 /** Fuel and altitude-limit warnings. Filled in with the recorder announcements. */
 export function maybePpgWarnings(_recorder: FlightRecorder, _t: number): void {}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A spoken warning: one heavy pulse, then the text, neither awaited; their failures only log. */
+export function warn(text: string): void {
+  try {
+    platform.haptics.heavyImpact().catch((e: unknown) => debugPrint('Haptics: ' + messageOf(e)));
+  } catch (e) {
+    debugPrint('Haptics: ' + messageOf(e));
+  }
+  VoiceService.announce(text).catch((e: unknown) => debugPrint('TTS: ' + messageOf(e)));
+}
+
+/** The airspace check of an accepted point. Its own failure is logged, so the route guide and the automatic stop still run. */
+export function checkAirspace(recorder: FlightRecorder, point: TrackPoint): void {
+  try {
+    runAirspaceCheck(recorder, point, AirspaceRepository.airspaces.value, AppLocalizations.current, warn);
+  } catch (e) {
+    debugPrint('FlightRecorder.checkAirspace: ' + messageOf(e));
+  }
+}
 
 /** Guidance along the active route. Filled in with the route guide. */
 export function checkRoute(_recorder: FlightRecorder, _point: TrackPoint): void {}

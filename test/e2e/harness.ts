@@ -97,3 +97,12 @@ export function pref(value: boolean | string | string[] | number, int = false): 
 
 /** Capacitor Preferences' web implementation keeps keys under this prefix. */
 export const prefKey = (key: string) => 'CapacitorStorage.' + key;
+
+/** Signs the development pilot in from the profile tab and returns to the home tab. */
+export async function signIn(p: Page): Promise<void> {
+  await p.getByTestId('nav-4').click();
+  await p.getByTestId('google-sign-in').click();
+  await p.locator('[data-country="LT"]').click();
+  await p.getByTestId('sign-out').waitFor();
+  await p.getByTestId('nav-0').click();
+}

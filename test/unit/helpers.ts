@@ -15,6 +15,7 @@ import { FakePcmAudio } from '../../src/platform/fakes/fake_pcm_audio';
 import { FakeSpeechEngine } from '../../src/platform/fakes/fake_speech';
 import { FakeBluetoothLe } from '../../src/platform/fakes/fake_bluetooth_le';
 import { NodeSqlDatabaseProvider } from '../../src/platform/fakes/node_sqlite';
+import { FakeHaptics } from '../../src/platform/fakes/fake_haptics';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -35,6 +36,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     speech: new FakeSpeechEngine(),
     bluetoothLe: new FakeBluetoothLe(),
     sqlDatabase: new NodeSqlDatabaseProvider(),
+    haptics: new FakeHaptics(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };

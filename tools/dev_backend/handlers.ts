@@ -2,6 +2,7 @@ import { installAccountHandlers } from './handlers_account';
 import { installFlightHandlers } from './handlers_flights';
 import { installLiveHandlers } from './handlers_live';
 import { installLayoutHandlers } from './handlers_layout';
+import { installAirspaceHandlers } from './handlers_airspace';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -17,5 +18,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
     const pilot = DevState.of(b).pilotOf(req);
     return pilot && pilot !== 'unknown' ? String(pilot.user_id) : null;
   });
+  installAirspaceHandlers(backend);
   return backend;
 }

@@ -1,0 +1,15 @@
+import { Capacitor } from '@capacitor/core';
+import { Haptics as CapHaptics, ImpactStyle } from '@capacitor/haptics';
+
+/** Haptic signals: the heavy pulse that goes with spoken warnings. */
+export interface Haptics {
+  heavyImpact(): Promise<void>;
+}
+
+/** The plugin on the device; the Vibration API in a browser that has one. */
+export class PlatformHaptics implements Haptics {
+  async heavyImpact(): Promise<void> {
+    if (Capacitor.isNativePlatform()) return CapHaptics.impact({ style: ImpactStyle.Heavy });
+    if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(40);
+  }
+}
