@@ -105,6 +105,11 @@ export const pluginNeeds: readonly PluginNeeds[] = [
   { plugin: '@capacitor/app', source: 'its README: nothing', needs: [] },
   { plugin: '@capacitor/device', source: 'its README: nothing', needs: [] },
   { plugin: '@capacitor/preferences', source: 'its README: nothing', needs: [] },
+  {
+    plugin: '@capacitor/filesystem',
+    source: 'its README, "Android": storage permissions only for Directory.Documents and ExternalStorage; the app keeps its caches in Data and Library',
+    needs: [],
+  },
 ];
 
 const androidNs = 'http://schemas.android.com/apk/res/android';
