@@ -60,7 +60,8 @@ export interface FeedbackResult {
   status?: TesterStatus;
 }
 
-const requestTimeoutMs = 15_000;
+/** The deadline of one request, head and body together. */
+export const requestTimeoutMs = 15_000;
 const photoTimeoutMs = 60_000;
 const flightFileTimeoutMs = 90_000;
 
@@ -76,6 +77,22 @@ function cutInt(v: unknown): number | undefined {
 /** Only the message: errors here may not carry a request, header or token. */
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Whether a 200 to an upload is the backend's own answer. A captive portal's
+ * page, bytes that are not JSON or the backend's error envelope mean the
+ * points did not arrive; an empty body or other JSON counts as delivered.
+ */
+function isDeliveryAnswer(body: string): boolean {
+  if (body.trim() === '') return true;
+  let o: unknown;
+  try {
+    o = JSON.parse(body);
+  } catch {
+    return false;
+  }
+  return !(isMap(o) && typeof o.status === 'string' && o.status !== 'success');
 }
 
 function decode(res: HttpResponse): unknown {
@@ -266,8 +283,9 @@ export class ApiService {
       () => UploadResult.failed,
       async () => {
         const body = compact({ token, points, battery: battery >= 0 && battery <= 100 ? battery : undefined });
-        const { status } = await ApiService.post('update_location', body);
-        if (status === 200) return UploadResult.ok;
+        const res = await ApiService.post('update_location', body);
+        const status = res.status;
+        if (status === 200) return isDeliveryAnswer(res.body) ? UploadResult.ok : UploadResult.failed;
         if (status === 410) return UploadResult.sessionExpired;
         if (status === 400) return UploadResult.rejected;
         return UploadResult.failed;

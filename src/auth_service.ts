@@ -1,5 +1,6 @@
 import { ApiService } from './api_service';
 import { backendOrigin } from './config';
+import { accountSession } from './core/account_view';
 import { Tester } from './core/tester';
 import { debugPrint } from './foundation/debug_log';
 import { ValueNotifier } from './foundation/notifier';
@@ -176,3 +177,6 @@ function isBackendHosted(url: string): boolean {
     return false;
   }
 }
+
+// The recorder, push messages and the layout store read the session through this view.
+accountSession.current = AuthService;

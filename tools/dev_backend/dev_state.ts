@@ -45,6 +45,8 @@ export interface LiveSession {
 export interface LiveTrack {
   points: LivePoint[];
   times: Set<number>;
+  /** Points that came again and were dropped. */
+  repeats: number;
 }
 
 function fixture<T>(name: string): T {
@@ -105,7 +107,7 @@ export class DevState {
   openSession(userId: number, visibility: string, startedAt: number): LiveSession {
     const key = `${userId}:${startedAt}`;
     let track = this.tracks.get(key);
-    if (!track) this.tracks.set(key, (track = { points: [], times: new Set() }));
+    if (!track) this.tracks.set(key, (track = { points: [], times: new Set(), repeats: 0 }));
     const s: LiveSession = {
       id: this.nextSessionId++,
       token: randomUUID(),
@@ -125,7 +127,10 @@ export class DevState {
   addPoints(s: LiveSession, points: readonly LivePoint[]): number {
     let added = 0;
     for (const p of points) {
-      if (s.track.times.has(p.t)) continue;
+      if (s.track.times.has(p.t)) {
+        s.track.repeats++;
+        continue;
+      }
       s.track.times.add(p.t);
       s.track.points.push(p);
       s.points.push(p);
