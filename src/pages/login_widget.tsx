@@ -5,6 +5,7 @@ import { ApiService } from '../api_service';
 import { AuthService } from '../auth_service';
 import { AppLocalizations } from '../core/app_localizations';
 import { parseIntStrict } from '../foundation/numbers';
+import { textOf } from '../foundation/outside_values';
 import { platform } from '../platform';
 import { PushService } from '../services/push_service';
 import './login_widget.css';
@@ -36,7 +37,7 @@ export function LoginWidget({ onSuccess }: { onSuccess: () => void }) {
     const answer = await ApiService.socialLogin(AuthService.country, account.idToken);
     if (answer && answer.api_token != null && mounted.current) {
       await AuthService.login({
-        user_id: parseIntStrict(answer.user_id == null ? null : String(answer.user_id)) ?? null,
+        user_id: parseIntStrict(textOf(answer.user_id)) ?? null,
         nickname: answer.nickname,
         email: account.email,
         photoUrl: account.photoUrl,

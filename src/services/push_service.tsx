@@ -6,12 +6,13 @@ import { LocalTime } from '../core/local_time';
 import { debugPrint } from '../foundation/debug_log';
 import { AppDialogs, AppMessenger, AppNavigator } from '../foundation/navigator';
 import { parseIntStrict, parseRealStrict } from '../foundation/numbers';
+import { textOf } from '../foundation/outside_values';
 import { SosViewPage } from '../features/sos/sos_view_page';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push_messaging';
 import type { ReactElement } from 'react';
 
-const text = (v: unknown): string | null => (v == null ? null : String(v));
+const text = textOf;
 const real = (v: unknown): number | null => (typeof v === 'number' ? (Number.isFinite(v) ? v : null) : (parseRealStrict(text(v)) ?? null));
 
 /** Push messages, and the app-wide page, snack-bar and dialog handles. */
