@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonLoading, IonModal, IonTitle, IonToolbar, IonHeader, IonButtons } from '@ionic/react';
 import { airplane, logoGoogle } from 'ionicons/icons';
 import { ApiService } from '../api_service';
@@ -18,7 +18,14 @@ export function LoginWidget({ onSuccess }: { onSuccess: () => void }) {
   const loc = AppLocalizations.of();
   const [busy, setBusy] = useState(false);
   const [askCountry, setAskCountry] = useState<((code: string | null) => void) | null>(null);
+  // "Still shown": the sign-in goes on after the screen may have closed.
   const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const selectCountry = () => new Promise<string | null>((resolve) => setAskCountry(() => resolve));
 
