@@ -284,11 +284,14 @@ export class FlightRecorder extends ChangeNotifier implements live.LiveUploadHos
       });
       await FeedbackPrompt.flightFinished(id, airborne);
       const release = live.holdBusy(this);
+      let synced = false;
       try {
-        await live.syncFinishedFlight(id);
+        synced = await live.syncFinishedFlight(id);
       } finally {
         release();
       }
+      // The backend has the flight after all: its earlier absence is no longer news.
+      if (synced && this.error === AppLocalizations.current.t('rec_server_unreachable')) this.error = null;
       // What the flight page tells the pilot: saved on the backend, or waiting on the phone.
       this.unsentCount = await LocalDb.countPoints(id, false);
     } finally {

@@ -116,6 +116,18 @@ describe('live upload', () => {
     expect(w.backendPoints()).toHaveLength(5);
   });
 
+  it('a flight whose live session never opened but whose final sync went through is reported saved', async () => {
+    w.signIn();
+    w.backend.script('start_session', { status: 500, raw: 'down' }, { status: 500, raw: 'down' });
+    await w.rec.start();
+    for (let i = 0; i < 70; i++) w.p.location.emit(fix(i));
+    await clockTo(w, flightStart + 70_000);
+    expect(w.rec.error).toBe('rec_server_unreachable');
+    await w.rec.stop();
+    expect((await LocalDb.getFlight(w.rec.track[0].flightId))!.status).toBe('synced');
+    expect([w.rec.unsentCount, w.rec.error]).toEqual([0, null]);
+  });
+
   it('a stop reports what is left: nothing after a synced flight, every point when nobody is signed in', async () => {
     for (const signedIn of [true, false]) {
       if (signedIn) w.signIn();
