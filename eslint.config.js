@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importCycles } from './tools/lint/import_cycles.js';
 
 const plugins = ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@capawesome/*', '@aparajita/*', 'jeep-sqlite', 'jeep-sqlite/*'];
 const pluginRule = { group: plugins, message: 'Only src/platform/ talks to the device.' };
@@ -11,6 +12,8 @@ const pluginRule = { group: plugins, message: 'Only src/platform/ talks to the d
  */
 export const pureLogic = [
   'src/foundation/numbers.ts',
+  'src/foundation/outside_values.ts',
+  'src/core/account_view.ts',
   'src/core/tester_status.ts',
   'src/pages/flight_values.ts',
   'src/features/landing/landing_site.ts',
@@ -46,6 +49,12 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-non-null-assertion': 'off',
     },
+  },
+  {
+    // No import circles anywhere, not even through types.
+    files: ['src/**/*.{ts,tsx}', 'tools/**/*.{ts,js}', 'test/**/*.{ts,tsx}', 'bench/**/*.ts'],
+    plugins: { local: importCycles },
+    rules: { 'local/no-import-cycle': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

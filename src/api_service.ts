@@ -5,6 +5,7 @@ import { Tester } from './core/tester';
 import { TesterStatus } from './core/tester_status';
 import { debugPrint } from './foundation/debug_log';
 import { formatQueryReal, parseIntStrict } from './foundation/numbers';
+import { safeIntOf, textOf } from './foundation/outside_values';
 import { platform } from './platform';
 import type { HttpRequest, HttpResponse } from './platform/http';
 
@@ -60,7 +61,8 @@ export interface FeedbackResult {
   status?: TesterStatus;
 }
 
-const requestTimeoutMs = 15_000;
+/** The deadline of one request, head and body together. */
+export const requestTimeoutMs = 15_000;
 const photoTimeoutMs = 60_000;
 const flightFileTimeoutMs = 90_000;
 
@@ -68,14 +70,28 @@ function isMap(v: unknown): v is JsonMap {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A number cut to its integer part; anything else is none. */
-function cutInt(v: unknown): number | undefined {
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
-}
+/** A number cut to its integer part, only when that is a safe integer; anything else is none. */
+const cutInt = safeIntOf;
 
 /** Only the message: errors here may not carry a request, header or token. */
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Whether a 200 to an upload is the backend's own answer. A captive portal's
+ * page, bytes that are not JSON or the backend's error envelope mean the
+ * points did not arrive; an empty body or other JSON counts as delivered.
+ */
+function isDeliveryAnswer(body: string): boolean {
+  if (body.trim() === '') return true;
+  let o: unknown;
+  try {
+    o = JSON.parse(body);
+  } catch {
+    return false;
+  }
+  return !(isMap(o) && typeof o.status === 'string' && o.status !== 'success');
 }
 
 function decode(res: HttpResponse): unknown {
@@ -253,12 +269,8 @@ export class ApiService {
       if (!isMap(o.data)) throw new Error('start_session: data is not an object');
       return o.data;
     }
-    const message = isMap(o) ? o.message : undefined;
-    throw new Error(
-      message !== undefined && message !== null
-        ? String(message)
-        : ApiService.uiText('connection_error') + ': ' + res.status,
-    );
+    const message = isMap(o) ? textOf(o.message) : null;
+    throw new Error(message ?? ApiService.uiText('connection_error') + ': ' + res.status);
   }
 
   static uploadPoints(token: string, points: readonly LiveTrackPoint[], battery: number): Promise<UploadResult> {
@@ -266,8 +278,9 @@ export class ApiService {
       () => UploadResult.failed,
       async () => {
         const body = compact({ token, points, battery: battery >= 0 && battery <= 100 ? battery : undefined });
-        const { status } = await ApiService.post('update_location', body);
-        if (status === 200) return UploadResult.ok;
+        const res = await ApiService.post('update_location', body);
+        const status = res.status;
+        if (status === 200) return isDeliveryAnswer(res.body) ? UploadResult.ok : UploadResult.failed;
         if (status === 410) return UploadResult.sessionExpired;
         if (status === 400) return UploadResult.rejected;
         return UploadResult.failed;
@@ -295,7 +308,7 @@ export class ApiService {
           try {
             const o = decode(res);
             const d = isMap(o) ? o.data : undefined;
-            if (isMap(d)) flightId = parseIntStrict(String(d.flight_id));
+            if (isMap(d)) flightId = parseIntStrict(textOf(d.flight_id));
           } catch {
             // The flight is closed; only its server id is unknown.
           }
@@ -372,8 +385,7 @@ export class ApiService {
           const flightId = isMap(o.data) ? cutInt(o.data.id) : undefined;
           return flightId === undefined ? {} : { flightId };
         }
-        const m = isMap(o) ? o.message : undefined;
-        return { error: m !== undefined && m !== null ? String(m) : ApiService.uiText('import_failed') };
+        return { error: (isMap(o) ? textOf(o.message) : null) ?? ApiService.uiText('import_failed') };
       },
     );
   }
@@ -461,11 +473,11 @@ export class ApiService {
       async () => {
         const o = await ApiService.upload('upload_profile_photo', {}, 'photo', path, photoTimeoutMs);
         if (isMap(o) && o.status === 'success') {
-          const url = isMap(o.data) ? o.data.photo_url : undefined;
-          return url === undefined || url === null ? {} : { photoUrl: String(url) };
+          const url = isMap(o.data) ? textOf(o.data.photo_url) : null;
+          return url === null ? {} : { photoUrl: url };
         }
-        const m = isMap(o) ? o.message : undefined;
-        return m === undefined || m === null ? {} : { error: String(m) };
+        const m = isMap(o) ? textOf(o.message) : null;
+        return m === null ? {} : { error: m };
       },
     );
   }
@@ -709,11 +721,10 @@ export class ApiService {
             status = TesterStatus.fromJson(d.tester);
             await Tester.applyStatus(status);
           }
-          const points = isMap(d) ? (parseIntStrict(String(d.points)) ?? 0) : 0;
+          const points = isMap(d) ? (parseIntStrict(textOf(d.points)) ?? 0) : 0;
           return status ? { points, status } : { points };
         }
-        const m = isMap(o) ? o.message : undefined;
-        return { error: m !== undefined && m !== null ? String(m) : ApiService.uiText('send_failed'), points: 0 };
+        return { error: (isMap(o) ? textOf(o.message) : null) ?? ApiService.uiText('send_failed'), points: 0 };
       },
     );
   }

@@ -1,7 +1,9 @@
 import { ApiService } from './api_service';
 import { backendOrigin } from './config';
+import { accountSession } from './core/account_view';
 import { Tester } from './core/tester';
 import { debugPrint } from './foundation/debug_log';
+import { httpsUrlOf, textOf } from './foundation/outside_values';
 import { ValueNotifier } from './foundation/notifier';
 import { FlightLayoutStore } from './features/flight_layout/flight_layout_store';
 import { SosService } from './features/sos/sos_service';
@@ -47,6 +49,7 @@ export class AuthService {
   static async checkPersistentSession(): Promise<void> {
     const kv = platform.kvStore;
     const token = await readToken();
+    if (token === undefined) await kv.remove(K.loggedIn);
     const signedIn = (await kv.getBool(K.loggedIn)) === true && !!token;
     if (signedIn) {
       AuthService.nickname = emptyToNull(await kv.getString(K.nickname));
@@ -68,27 +71,47 @@ export class AuthService {
     };
   }
 
-  /** Stores a new session from the sign-in answer. */
+  /**
+   * Stores a new session from the sign-in answer. The pilot counts as signed
+   * in only once every write has landed; a failed write undoes the others and
+   * reaches the caller.
+   */
   static async login(m: Record<string, unknown>): Promise<void> {
-    const text = (k: string) => (m[k] == null ? null : String(m[k]));
-    AuthService.isLoggedIn = true;
-    AuthService.nickname = text('nickname');
-    AuthService.email = text('email');
-    AuthService.googlePhotoUrl = emptyToNull(text('photoUrl'));
-    AuthService.photoUrl = emptyToNull(text('serverPhotoUrl')) ?? AuthService.googlePhotoUrl;
-    AuthService.userId = typeof m.user_id === 'number' && Number.isSafeInteger(m.user_id) ? m.user_id : null;
-    AuthService.country = emptyToNull(text('country'));
-    ApiService.token = text('api_token');
+    const text = (k: string) => textOf(m[k]);
+    const googlePhoto = emptyToNull(text('photoUrl'));
+    const s = {
+      nickname: text('nickname'),
+      email: text('email'),
+      googlePhotoUrl: googlePhoto,
+      // An address from the server is shown only over https.
+      photoUrl: httpsUrlOf(m.serverPhotoUrl) ?? googlePhoto,
+      userId: typeof m.user_id === 'number' && Number.isSafeInteger(m.user_id) ? m.user_id : null,
+      country: emptyToNull(text('country')),
+      token: text('api_token'),
+    };
 
     const kv = platform.kvStore;
-    await kv.setBool(K.loggedIn, true);
-    await platform.secureStore.set(K.token, ApiService.token ?? '');
-    await kv.setString(K.nickname, AuthService.nickname ?? '');
-    await kv.setString(K.email, AuthService.email ?? '');
-    await kv.setString(K.photo, AuthService.photoUrl ?? '');
-    await kv.setString(K.googlePhoto, AuthService.googlePhotoUrl ?? '');
-    if (AuthService.userId != null) await kv.setInt(K.userId, AuthService.userId);
-    if (AuthService.country) await kv.setString(K.country, AuthService.country);
+    try {
+      await kv.setBool(K.loggedIn, true);
+      await platform.secureStore.set(K.token, s.token ?? '');
+      await kv.setString(K.nickname, s.nickname ?? '');
+      await kv.setString(K.email, s.email ?? '');
+      await kv.setString(K.photo, s.photoUrl ?? '');
+      await kv.setString(K.googlePhoto, s.googlePhotoUrl ?? '');
+      if (s.userId != null) await kv.setInt(K.userId, s.userId);
+      if (s.country) await kv.setString(K.country, s.country);
+    } catch (e) {
+      await removeSessionKeys();
+      throw e;
+    }
+    AuthService.nickname = s.nickname;
+    AuthService.email = s.email;
+    AuthService.googlePhotoUrl = s.googlePhotoUrl;
+    AuthService.photoUrl = s.photoUrl;
+    AuthService.userId = s.userId;
+    AuthService.country = s.country;
+    ApiService.token = s.token;
+    AuthService.isLoggedIn = true;
     AuthService.loggedInNotifier.value = true;
 
     background('FlightRecorder.recoverAndSync', () => FlightRecorder.instance.recoverAndSync());
@@ -104,7 +127,7 @@ export class AuthService {
     // Withdrawn while the bearer token still opens the door; unsynced layouts
     // go up to this pilot's account instead of passing to the next one.
     await PushService.unregister();
-    await FlightLayoutStore.instance.signOut();
+    await FlightLayoutStore.instance.signOut(AuthService.userId);
     AuthService.nickname = null;
     AuthService.email = null;
     AuthService.photoUrl = null;
@@ -133,7 +156,7 @@ export class AuthService {
   /** Sets the shown photo (none: the Google photo); true when it changed. */
   static async updatePhoto(address: string | null | undefined): Promise<boolean> {
     if (!AuthService.isLoggedIn) return false;
-    const next = emptyToNull(address) ?? AuthService.googlePhotoUrl;
+    const next = httpsUrlOf(address) ?? AuthService.googlePhotoUrl;
     if (next === AuthService.photoUrl) return false;
     AuthService.photoUrl = next;
     await platform.kvStore.setString(K.photo, next ?? '');
@@ -164,8 +187,23 @@ export class AuthService {
   }
 }
 
-async function readToken(): Promise<string | null> {
-  return platform.secureStore.get(K.token);
+/** The stored token; undefined when the keystore could not be read (its entry is then dropped). */
+async function readToken(): Promise<string | null | undefined> {
+  try {
+    return await platform.secureStore.get(K.token);
+  } catch (e) {
+    // A keystore that lost its key: start signed out rather than not at all.
+    debugPrint('AuthService: secure storage unreadable: ' + (e instanceof Error ? e.name : 'error'));
+    await platform.secureStore.remove(K.token).catch(() => {});
+    return undefined;
+  }
+}
+
+/** Removes what a sign-in wrote, as far as the store lets us; the country stays. */
+async function removeSessionKeys(): Promise<void> {
+  const kv = platform.kvStore;
+  for (const k of [K.loggedIn, K.nickname, K.email, K.photo, K.googlePhoto, K.userId]) await kv.remove(k).catch(() => {});
+  await platform.secureStore.remove(K.token).catch(() => {});
 }
 
 function isBackendHosted(url: string): boolean {
@@ -176,3 +214,6 @@ function isBackendHosted(url: string): boolean {
     return false;
   }
 }
+
+// The recorder, push messages and the layout store read the session through this view.
+accountSession.current = AuthService;

@@ -115,7 +115,23 @@ interface Codec<T> {
   encode(v: T): unknown;
 }
 
-const plain = <T>(kind: StoredKind): Codec<T> => ({ kind, decode: (r) => (r ?? undefined) as T | undefined, encode: (v) => v });
+/** Whether a stored value is one of its kind: reals finite (a stored 1e999 reads as Infinity), integers safe. */
+function isOfKind(kind: StoredKind, r: unknown): boolean {
+  switch (kind) {
+    case 'bool':
+      return typeof r === 'boolean';
+    case 'int':
+      return Number.isSafeInteger(r);
+    case 'double':
+      return typeof r === 'number' && Number.isFinite(r);
+    case 'string':
+      return typeof r === 'string';
+    case 'stringList':
+      return Array.isArray(r) && r.every((x) => typeof x === 'string');
+  }
+}
+
+const plain = <T>(kind: StoredKind): Codec<T> => ({ kind, decode: (r) => (isOfKind(kind, r) ? (r as T) : undefined), encode: (v) => v });
 const byName = <T extends { name: string }>(find: (n: string | null) => T | undefined): Codec<T> => ({
   kind: 'string',
   decode: (r) => find(r as string | null),

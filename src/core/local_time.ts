@@ -57,6 +57,8 @@ export class LocalTime {
   /** EU summer time: from the last Sunday of March to the last Sunday of October, 01:00 UTC. */
   static euSummerTime(timeMs: number): boolean {
     const year = new Date(timeMs).getUTCFullYear();
+    // A time outside the calendar (NaN year) has no summer.
+    if (!Number.isFinite(year)) return false;
     return timeMs >= LocalTime.lastSunday(year, 3) && timeMs < LocalTime.lastSunday(year, 10);
   }
 
@@ -64,8 +66,9 @@ export class LocalTime {
   static lastSunday(year: number, month: number): number {
     // Day 0 of the next month is the last day of this one.
     let t = Date.UTC(year, month, 0, 1);
-    while (new Date(t).getUTCDay() !== 0) t -= dayMs;
-    return t;
+    // At most six steps; a date outside the calendar has no weekday and would never end the search.
+    for (let i = 0; i < 7 && new Date(t).getUTCDay() !== 0; i++) t -= dayMs;
+    return Number.isFinite(t) ? t : NaN;
   }
 
   /** The wall-clock time at the position for an instant. */

@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonLoading, IonModal, IonTitle, IonToolbar, IonHeader, IonButtons } from '@ionic/react';
 import { airplane, logoGoogle } from 'ionicons/icons';
 import { ApiService } from '../api_service';
 import { AuthService } from '../auth_service';
 import { AppLocalizations } from '../core/app_localizations';
 import { parseIntStrict } from '../foundation/numbers';
+import { textOf } from '../foundation/outside_values';
 import { platform } from '../platform';
 import { PushService } from '../services/push_service';
 import './login_widget.css';
@@ -17,7 +18,14 @@ export function LoginWidget({ onSuccess }: { onSuccess: () => void }) {
   const loc = AppLocalizations.of();
   const [busy, setBusy] = useState(false);
   const [askCountry, setAskCountry] = useState<((code: string | null) => void) | null>(null);
+  // "Still shown": the sign-in goes on after the screen may have closed.
   const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const selectCountry = () => new Promise<string | null>((resolve) => setAskCountry(() => resolve));
 
@@ -36,7 +44,7 @@ export function LoginWidget({ onSuccess }: { onSuccess: () => void }) {
     const answer = await ApiService.socialLogin(AuthService.country, account.idToken);
     if (answer && answer.api_token != null && mounted.current) {
       await AuthService.login({
-        user_id: parseIntStrict(answer.user_id == null ? null : String(answer.user_id)) ?? null,
+        user_id: parseIntStrict(textOf(answer.user_id)) ?? null,
         nickname: answer.nickname,
         email: account.email,
         photoUrl: account.photoUrl,

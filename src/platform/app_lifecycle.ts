@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 
 /** The Android back button and the app's foreground/background changes. */
 export interface AppLifecycle {
@@ -22,16 +23,18 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 
   onResume(listener: () => void): () => void {
-    const h = App.addListener('resume', () => listener());
+    if (Capacitor.isNativePlatform()) {
+      // The WebView turns visible at every resume too: listening to both would call twice.
+      const h = App.addListener('resume', () => listener());
+      return () => void h.then((x) => x.remove());
+    }
+    // In the browser there is no resume event: visibility stands in for it.
     const vis = () => {
       if (document.visibilityState === 'visible') listener();
     };
-    // In the browser there is no resume event: visibility stands in for it.
-    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', vis);
-    return () => {
-      void h.then((x) => x.remove());
-      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', vis);
-    };
+    if (typeof document === 'undefined') return () => {};
+    document.addEventListener('visibilitychange', vis);
+    return () => document.removeEventListener('visibilitychange', vis);
   }
 
   isForeground(): boolean {

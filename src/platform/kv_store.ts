@@ -35,7 +35,8 @@ export function decodeStored(raw: string | null): StoredValue | null {
     if (o && typeof o === 'object' && 't' in o && 'v' in o) {
       const { t, v } = o as { t: unknown; v: unknown };
       if (t === 'b' && typeof v === 'boolean') return { t, v };
-      if ((t === 'i' && Number.isSafeInteger(v)) || (t === 'd' && typeof v === 'number'))
+      // JSON reads 1e999 as Infinity: not a real that was ever written.
+      if ((t === 'i' && Number.isSafeInteger(v)) || (t === 'd' && typeof v === 'number' && Number.isFinite(v)))
         return { t, v: v as number };
       if (t === 's' && typeof v === 'string') return { t, v };
       if (t === 'l' && Array.isArray(v) && v.every((x) => typeof x === 'string')) return { t, v: [...v] };

@@ -1,7 +1,7 @@
 import type { UploadResult } from '../api_service';
-import { AuthService } from '../auth_service';
 import { AppInfo } from '../core/app_info';
 import { AppLocalizations } from '../core/app_localizations';
+import { signedInUserId } from '../core/account_view';
 import { AppSettings, FlyingType } from '../core/app_settings';
 import { AirspaceMonitor, type AirspaceAlert, type AirspaceStatus } from '../features/airspace/airspace_monitor';
 import { BluetoothVario, type BtVarioReading } from '../features/bluetooth/bluetooth_vario';
@@ -16,7 +16,7 @@ import { loadTraffic } from '../features/traffic/traffic_watch';
 import { VarioAudio } from '../features/vario/vario_audio';
 import { debugPrint } from '../foundation/debug_log';
 import { ChangeNotifier } from '../foundation/notifier';
-import { delay, periodic, type Timer } from '../foundation/timers';
+import { periodic, type Timer } from '../foundation/timers';
 import { platform } from '../platform';
 import type { LocationSettings, Position, StreamSubscription } from '../platform/location';
 import type { PressureEvent } from '../platform/sensors';
@@ -33,7 +33,8 @@ const timerPeriodMs = 10_000;
 const baroPeriodMs = 10;
 const notifyEveryMs = 200;
 const autoStopAfterLandingMs = 120_000;
-const busyPollMs = 100;
+/** A fix dated further ahead of the device clock is not believed. */
+const maxFixLeadMs = 86_400_000;
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -47,7 +48,7 @@ const fold360 = (deg: number) => ((deg % 360) + 360) % 360;
  * point, uploads the flight live and closes it at the end. One for the
  * process.
  */
-export class FlightRecorder extends ChangeNotifier {
+export class FlightRecorder extends ChangeNotifier implements live.LiveUploadHost {
   static readonly instance = new FlightRecorder();
 
   state: RecorderState = RecorderState.idle;
@@ -96,8 +97,10 @@ export class FlightRecorder extends ChangeNotifier {
   token: string | null = null;
   /** epoch ms */
   lastSessionTry: number | null = null;
+  sessionAttempt: Promise<void> | null = null;
   /** An upload step, the stop's final sync or the recovery is running. */
   busy = false;
+  busyHolder: object | null = null;
   /** Percent; -1 when unknown. */
   battery = -1;
   lastBatteryRead = 0;
@@ -164,7 +167,7 @@ export class FlightRecorder extends ChangeNotifier {
       const now = Date.now();
       this.resetFlight();
       this.startTime = now;
-      this.userId = AuthService.isLoggedIn ? AuthService.userId : null;
+      this.userId = signedInUserId();
       this.flightId = await LocalDb.createFlight(now, this.userId);
       this.positionSub = platform.location.watchPositions(
         FlightRecorder.locationSettings(),
@@ -274,7 +277,7 @@ export class FlightRecorder extends ChangeNotifier {
     const id = this.flightId!;
     try {
       await this.releaseSources();
-      while (this.busy) await delay(busyPollMs);
+      await live.settleForStop(this);
       const c = this.computer;
       const airborne = c.takeoffTime !== undefined ? c.airborne : 0;
       if (AppSettings.instance.flyingType.value === FlyingType.powered && c.takeoffTime !== undefined) {
@@ -289,12 +292,17 @@ export class FlightRecorder extends ChangeNotifier {
         name: trimmed !== '' ? trimmed : FlightRecorder.defaultFlightName(this.startTime ?? Date.now()),
       });
       await FeedbackPrompt.flightFinished(id, airborne);
-      this.busy = true;
+      const release = live.holdBusy(this);
+      let synced = false;
       try {
-        await live.syncFinishedFlight(id);
+        synced = await live.syncFinishedFlight(id);
       } finally {
-        this.busy = false;
+        release();
       }
+      // The backend has the flight after all: its earlier absence is no longer news.
+      if (synced && this.error === AppLocalizations.current.t('rec_server_unreachable')) this.error = null;
+      // What the flight page tells the pilot: saved on the backend, or waiting on the phone.
+      this.unsentCount = await LocalDb.countPoints(id, false);
     } finally {
       // Back to idle whatever failed: a flight left "recording" or "finished" is closed or synced by the next recovery.
       this.flightId = null;
@@ -376,16 +384,24 @@ export class FlightRecorder extends ChangeNotifier {
     const flightId = this.flightId;
     if (flightId === null || this.state !== RecorderState.recording) return;
     this.accuracy = Number.isFinite(p.accuracy) ? p.accuracy : null;
-    // A fix without a usable position, height or accuracy would fail every insert.
-    const usable = [p.time, p.latitude, p.longitude, p.altitude, p.accuracy].every(Number.isFinite);
-    if (!usable || p.accuracy > maxAccuracyM) {
+    // A fix without a usable position or accuracy would fail every insert.
+    const usable = [p.time, p.latitude, p.longitude, p.accuracy].every(Number.isFinite);
+    // A fix dated far ahead would become the last point and shut out every true fix after it.
+    if (!usable || p.accuracy > maxAccuracyM || p.time > Date.now() + maxFixLeadMs) {
+      this.notifyListeners();
+      return;
+    }
+    const last = this.lastPoint;
+    // A 2D fix keeps the last known height; before any height there is nothing to store.
+    const altitudeKnown = Number.isFinite(p.altitude);
+    const altitude = altitudeKnown ? p.altitude : last?.altitude;
+    if (altitude === undefined) {
       this.notifyListeners();
       return;
     }
     const t = p.time;
     let speed = Number.isFinite(p.speed) ? Math.max(0, p.speed) * 3.6 : 0;
     let heading = p.course;
-    const last = this.lastPoint;
     if (speed < 1 && last !== null && t > last.t) {
       const d = (locationDistanceM(last.lat, last.lng, p.latitude, p.longitude) / ((t - last.t) / 1000)) * 3.6;
       if (d > 3 && d < 200) {
@@ -395,7 +411,7 @@ export class FlightRecorder extends ChangeNotifier {
     }
     const courseKnown = Number.isFinite(heading);
     const course = courseKnown ? fold360(heading) : 0;
-    const point = new TrackPoint(undefined, flightId, t, p.latitude, p.longitude, p.altitude, speed, course, p.accuracy);
+    const point = new TrackPoint(undefined, flightId, t, p.latitude, p.longitude, altitude, speed, course, p.accuracy);
     if (last !== null) {
       if (!(t >= last.t + 1)) return;
       this.distanceKm += locationDistanceM(last.lat, last.lng, p.latitude, p.longitude) / 1000;
@@ -405,27 +421,24 @@ export class FlightRecorder extends ChangeNotifier {
       t,
       lat: p.latitude,
       lng: p.longitude,
-      alt: p.altitude,
+      alt: altitude,
       speed,
       heading: speed > 3 && courseKnown ? course : -1,
       accuracy: p.accuracy,
+      altitudeKnown,
     });
     if (this.baroSub === null) VarioAudio.instance.update(c.phase === FlightPhase.flying, c.vario);
     if (last === null) this.maxAlt = c.altitude;
     this.maxAlt = Math.max(this.maxAlt, c.altitude);
     this.maxSpeed = Math.max(this.maxSpeed, speed);
-    try {
-      maybeAnnounce(this, t);
-      maybePpgWarnings(this, t);
-      this.maybeNotifyTakeoff(t);
-      checkSos(this, point);
-      this.checkAirspace(point);
-      checkRoute(this, point);
-      this.maybeAutoStop(t);
-    } catch (e) {
-      // A failing check must not cost the point.
-      debugPrint('FlightRecorder: ' + messageOf(e));
-    }
+    // Each check on its own: one that throws neither costs the point nor skips the checks after it.
+    this.guarded('maybeAnnounce', () => maybeAnnounce(this, t));
+    this.guarded('maybePpgWarnings', () => maybePpgWarnings(this, t));
+    this.guarded('maybeNotifyTakeoff', () => this.maybeNotifyTakeoff(t));
+    this.guarded('checkSos', () => checkSos(this, point));
+    this.guarded('checkAirspace', () => this.checkAirspace(point));
+    this.guarded('checkRoute', () => checkRoute(this, point));
+    this.guarded('maybeAutoStop', () => this.maybeAutoStop(t));
     this.lastPoint = point;
     this.track.push(point);
     this.unsentCount++;
@@ -434,6 +447,14 @@ export class FlightRecorder extends ChangeNotifier {
       this.notifyListeners();
     });
     this.notifyListeners();
+  }
+
+  private guarded(name: string, check: () => void): void {
+    try {
+      check();
+    } catch (e) {
+      debugPrint(`FlightRecorder.${name}: ${messageOf(e)}`);
+    }
   }
 
   checkAirspace(point: TrackPoint): void {

@@ -183,6 +183,12 @@ export class LocalDb {
     return db.query('SELECT * FROM flights WHERE status = ? AND user_id IS ? ORDER BY started_at ASC', [status, userId]);
   }
 
+  /** Gives the flights recorded while nobody was signed in, and not yet synced, to this pilot. */
+  static async adoptUnowned(userId: number): Promise<void> {
+    const db = await LocalDb.db;
+    await db.execute("UPDATE flights SET user_id = ? WHERE user_id IS NULL AND status != 'synced'", [userId]);
+  }
+
   static async insertPoint(point: TrackPoint): Promise<number> {
     const db = await LocalDb.db;
     const row = point.toRow();

@@ -1,18 +1,31 @@
 import { ApiService } from '../api_service';
-import { AuthService } from '../auth_service';
+import { accountSession } from '../core/account_view';
 import { AppLocalizations } from '../core/app_localizations';
 import { AppSettings } from '../core/app_settings';
 import { LocalTime } from '../core/local_time';
 import { debugPrint } from '../foundation/debug_log';
 import { AppDialogs, AppMessenger, AppNavigator } from '../foundation/navigator';
 import { parseIntStrict, parseRealStrict } from '../foundation/numbers';
+import { textOf } from '../foundation/outside_values';
 import { SosViewPage } from '../features/sos/sos_view_page';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push_messaging';
 import type { ReactElement } from 'react';
 
-const text = (v: unknown): string | null => (v == null ? null : String(v));
+const text = textOf;
 const real = (v: unknown): number | null => (typeof v === 'number' ? (Number.isFinite(v) ? v : null) : (parseRealStrict(text(v)) ?? null));
+
+/** 2000-01-01 in Unix seconds: no SOS of this app is older. */
+const earliestSosSeconds = 946_684_800;
+const dayS = 86_400;
+
+/** The SOS time in Unix seconds: absent (undefined), plausible (a number), or not believable (null). */
+function sosSeconds(v: unknown): number | undefined | null {
+  if (v === undefined || v === null || v === '') return undefined;
+  const s = parseIntStrict(text(v));
+  if (s === undefined) return null;
+  return s >= earliestSosSeconds && s <= Date.now() / 1000 + dayS ? s : null;
+}
 
 /** Push messages, and the app-wide page, snack-bar and dialog handles. */
 export class PushService {
@@ -23,6 +36,8 @@ export class PushService {
   static liveFlightPage: ((sessionId: number, nickname: string | null) => ReactElement) | null = null;
   static ready = false;
   static token: string | null = null;
+  /** Messages opened before the navigator had its first page (the one that launched the app). */
+  private static waiting: PushMessage[] = [];
 
   static async init(): Promise<void> {
     const push = platform.pushMessaging;
@@ -50,7 +65,7 @@ export class PushService {
   }
 
   static async registerIfLoggedIn(): Promise<void> {
-    if (!PushService.ready || !AuthService.isLoggedIn) return;
+    if (!PushService.ready || !accountSession.current.isLoggedIn) return;
     try {
       const push = platform.pushMessaging;
       await push.requestPermission();
@@ -63,7 +78,7 @@ export class PushService {
 
   static async registerDevice(token: string): Promise<void> {
     PushService.token = token;
-    if (AuthService.isLoggedIn) await ApiService.registerDevice(token);
+    if (accountSession.current.isLoggedIn) await ApiService.registerDevice(token);
   }
 
   static async unregister(): Promise<void> {
@@ -73,7 +88,12 @@ export class PushService {
   /** Opens what a message points to. */
   static open(m: PushMessage): void {
     const nav = PushService.navigatorKey;
-    if (nav.entries.length === 0) return;
+    if (nav.entries.length === 0) {
+      // Kept until the shell is there; an SOS is never dropped.
+      PushService.waiting.push(m);
+      if (PushService.waiting.length === 1) nav.addListener(PushService.openWaiting);
+      return;
+    }
     const d = m.data ?? {};
     const loc = AppLocalizations.current;
     switch (d.type) {
@@ -86,13 +106,13 @@ export class PushService {
       case 'sos': {
         const lat = real(d.lat);
         const lng = real(d.lng);
-        if (lat == null || lng == null) {
+        const seconds = sosSeconds(d.time);
+        if (lat == null || lng == null || Math.abs(lat) > 90 || Math.abs(lng) > 180 || seconds === null) {
           // Never drop an SOS silently: without a usable position, say one came.
           const who = text(d.nickname) ?? loc.t('sos_pilot');
           PushService.messengerKey.showSnackBar({ text: loc.format('push_sos_no_position', { nickname: who }), durationMs: 12000 });
           return;
         }
-        const seconds = parseIntStrict(text(d.time));
         void nav.push(
           <SosViewPage
             nickname={text(d.nickname) ?? loc.t('sos_pilot')}
@@ -100,7 +120,7 @@ export class PushService {
             lat={lat}
             lng={lng}
             alt={real(d.alt)}
-            time={seconds === undefined || seconds <= 0 ? null : LocalTime.ofUnix(seconds, lat, lng)}
+            time={seconds === undefined ? null : LocalTime.ofUnix(seconds, lat, lng)}
           />,
           'SosViewPage',
         );
@@ -117,6 +137,14 @@ export class PushService {
         return;
     }
   }
+
+  private static readonly openWaiting = (): void => {
+    if (PushService.navigatorKey.entries.length === 0) return;
+    PushService.navigatorKey.removeListener(PushService.openWaiting);
+    const waiting = PushService.waiting;
+    PushService.waiting = [];
+    for (const m of waiting) PushService.open(m);
+  };
 
   /** A message that arrives while the app is in the foreground. */
   static onForeground(m: PushMessage): void {

@@ -1,24 +1,31 @@
 import { AppLocalizations } from '../core/app_localizations';
-import { checkAirspace as runAirspaceCheck } from '../features/airspace/airspace_check';
+import { checkAirspace as runAirspaceCheck, type AirspaceCheckState } from '../features/airspace/airspace_check';
 import { AirspaceRepository } from '../features/airspace/airspace_repository';
 import { FlightPhase } from '../features/flight/flight_computer';
-import type { SosEvent } from '../features/sos/sos_detector';
+import type { SosDetector, SosEvent } from '../features/sos/sos_detector';
 import { debugPrint } from '../foundation/debug_log';
 import { platform } from '../platform';
 import type { StreamSubscription } from '../platform/location';
 import type { AccelerationEvent } from '../platform/sensors';
-import type { FlightRecorder } from './flight_recorder';
 import type { TrackPoint } from './local_db';
 import { VoiceService } from './voice_service';
+
+/** What the recorder's checks read and keep on the recorder. */
+export interface RecorderHooksHost {
+  readonly computer: { readonly phase: FlightPhase };
+  readonly sosDetector: SosDetector;
+  readonly lastPoint: TrackPoint | null;
+  accelSub: StreamSubscription | null;
+}
 
 const standardGravity = 9.81;
 const accelPeriodMs = 20;
 
 /** The periodic flight report. Filled in with the recorder announcements. */
-export function maybeAnnounce(_recorder: FlightRecorder, _t: number): void {}
+export function maybeAnnounce(_recorder: RecorderHooksHost, _t: number): void {}
 
 /** Fuel and altitude-limit warnings. Filled in with the recorder announcements. */
-export function maybePpgWarnings(_recorder: FlightRecorder, _t: number): void {}
+export function maybePpgWarnings(_recorder: RecorderHooksHost, _t: number): void {}
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -33,7 +40,7 @@ export function warn(text: string): void {
 }
 
 /** The airspace check of an accepted point. Its own failure is logged, so the route guide and the automatic stop still run. */
-export function checkAirspace(recorder: FlightRecorder, point: TrackPoint): void {
+export function checkAirspace(recorder: AirspaceCheckState, point: TrackPoint): void {
   try {
     runAirspaceCheck(recorder, point, AirspaceRepository.airspaces.value, AppLocalizations.current, warn);
   } catch (e) {
@@ -42,19 +49,19 @@ export function checkAirspace(recorder: FlightRecorder, point: TrackPoint): void
 }
 
 /** Guidance along the active route. Filled in with the route guide. */
-export function checkRoute(_recorder: FlightRecorder, _point: TrackPoint): void {}
+export function checkRoute(_recorder: RecorderHooksHost, _point: TrackPoint): void {}
 
 /** What the alarm does with a detector event. Filled in with the safety feature. */
-export function onSosEvent(_recorder: FlightRecorder, _event: SosEvent, _point: TrackPoint | null): void {}
+export function onSosEvent(_recorder: RecorderHooksHost, _event: SosEvent, _point: TrackPoint | null): void {}
 
 /** Feeds an accepted fix to the SOS detector. */
-export function checkSos(recorder: FlightRecorder, point: TrackPoint): void {
+export function checkSos(recorder: RecorderHooksHost, point: TrackPoint): void {
   const event = recorder.sosDetector.onFix(point.t, recorder.computer.phase === FlightPhase.flying, point.speed);
   if (event) onSosEvent(recorder, event, point);
 }
 
 /** Subscribes to the accelerometer for the impact detection; a missing sensor only logs. */
-export function startSosSensors(recorder: FlightRecorder): void {
+export function startSosSensors(recorder: RecorderHooksHost): void {
   const previous = recorder.accelSub;
   recorder.accelSub = null;
   if (previous) void previous.cancel().catch((e: unknown) => debugPrint('Akselerometras nepasiekiamas: ' + String(e)));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../src/auth_service';
 import { ApiService } from '../../src/api_service';
+import { FlightLayoutStore } from '../../src/features/flight_layout/flight_layout_store';
 import { FlightRecorder, RecorderState } from '../../src/services/flight_recorder';
 import { PushService } from '../../src/services/push_service';
 import { fakePlatform, flush } from './helpers';
@@ -108,4 +109,56 @@ describe('AuthService session', () => {
     expect(await AuthService.updatePhoto(null)).toBe(true);
     expect(AuthService.photoUrl).toBe(session.photoUrl);
   });
+
+  it('a secure store that throws on reading at start-up means signed out, with its entry and the flag removed', async () => {
+    await AuthService.login(session);
+    Object.assign(AuthService, { isLoggedIn: false, userId: null });
+    ApiService.token = null;
+    vi.spyOn(p.secureStore, 'get').mockRejectedValue(new Error('KeyPermanentlyInvalidated'));
+    const removed = vi.spyOn(p.secureStore, 'remove');
+    await AuthService.checkPersistentSession();
+    expect([AuthService.isLoggedIn, AuthService.loggedInNotifier.value, ApiService.token]).toEqual([false, false, null]);
+    expect(removed).toHaveBeenCalledWith('api_token');
+    expect(p.kvStore.raw('is_logged_in')).toBeUndefined();
+    expect(ApiService.onUnauthorized).not.toBeNull();
+  });
+
+  it.each(['kv', 'secure'] as const)('a sign-in whose %s store write fails stays signed out, undoes its writes and reaches the caller', async (which) => {
+    const failing = which === 'kv' ? vi.spyOn(p.kvStore, 'setString') : vi.spyOn(p.secureStore, 'set');
+    failing.mockRejectedValueOnce(new Error('disk full'));
+    const recover = vi.mocked(FlightRecorder.instance.recoverAndSync);
+    await expect(AuthService.login({ ...session, nickname: 'Vanagas' })).rejects.toThrow('disk full');
+    expect([AuthService.isLoggedIn, AuthService.loggedInNotifier.value, ApiService.token]).toEqual([false, false, null]);
+    expect(AuthService.nickname).not.toBe('Vanagas');
+    expect(await p.kvStore.keys()).toEqual([]);
+    expect(p.secureStore.entries.size).toBe(0);
+    expect(recover).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://backend.example.com/p/7.jpg', 'https://backend.example.com/p/7.jpg'],
+    ['http://backend.example.com/p/7.jpg', session.photoUrl],
+    ['javascript:alert(1)', session.photoUrl],
+    ['data:image/png;base64,AAAA', session.photoUrl],
+    [{ toString: 1 }, session.photoUrl],
+  ])('a server photo %j is shown as %j', async (server, shown) => {
+    await AuthService.login({ ...session, serverPhotoUrl: server });
+    expect(AuthService.photoUrl).toBe(shown);
+    await AuthService.updatePhoto(null);
+    await AuthService.updatePhoto(server as string);
+    expect(AuthService.photoUrl).toBe(shown);
+  });
+
+  it('texts of the sign-in answer are read as texts only: an object where a text belongs gives none, never a throw', async () => {
+    await AuthService.login({ ...session, nickname: { toString: 1 }, email: 42 });
+    expect([AuthService.nickname, AuthService.email]).toEqual([null, '42']);
+  });
+
+  it('hands the pilot to the layout store at sign-out, so unsent layouts stay theirs', async () => {
+    await AuthService.login(session);
+    const signOut = vi.spyOn(FlightLayoutStore.instance, 'signOut').mockResolvedValue();
+    await AuthService.logout();
+    expect(signOut).toHaveBeenCalledWith(7);
+  });
 });
+

@@ -35,7 +35,18 @@ export interface LiveSession {
   startedAt: number;
   takeoff: boolean;
   finished: boolean;
+  /** The points this session received, in arrival order. */
   points: LivePoint[];
+  /** The flight it belongs to: every session of one recording shares it. */
+  track: LiveTrack;
+}
+
+/** The points of one recording across all its live sessions, each time once. */
+export interface LiveTrack {
+  points: LivePoint[];
+  times: Set<number>;
+  /** Points that came again and were dropped. */
+  repeats: number;
 }
 
 function fixture<T>(name: string): T {
@@ -50,6 +61,8 @@ export class DevState {
   readonly pilots = new Map<number, Pilot>();
   readonly flights = new Map<number, Flight>();
   readonly sessions = new Map<string, LiveSession>();
+  /** By pilot and start of the recording: a new session after an expired one continues the same track. */
+  private readonly tracks = new Map<string, LiveTrack>();
   private readonly tokens = new Map<string, number>();
   private nextFlightId = 1000;
   private nextSessionId = 1;
@@ -92,6 +105,9 @@ export class DevState {
   }
 
   openSession(userId: number, visibility: string, startedAt: number): LiveSession {
+    const key = `${userId}:${startedAt}`;
+    let track = this.tracks.get(key);
+    if (!track) this.tracks.set(key, (track = { points: [], times: new Set(), repeats: 0 }));
     const s: LiveSession = {
       id: this.nextSessionId++,
       token: randomUUID(),
@@ -101,9 +117,26 @@ export class DevState {
       takeoff: false,
       finished: false,
       points: [],
+      track,
     };
     this.sessions.set(s.token, s);
     return s;
+  }
+
+  /** Adds points to a session; a point whose time the flight already has (a batch sent again) is dropped. */
+  addPoints(s: LiveSession, points: readonly LivePoint[]): number {
+    let added = 0;
+    for (const p of points) {
+      if (s.track.times.has(p.t)) {
+        s.track.repeats++;
+        continue;
+      }
+      s.track.times.add(p.t);
+      s.track.points.push(p);
+      s.points.push(p);
+      added++;
+    }
+    return added;
   }
 
   /** Sessions still flying, with at least one point. */

@@ -31,7 +31,7 @@ export function installLiveHandlers(backend: DevBackend): DevBackend {
         const s = typeof body.token === 'string' ? state.sessions.get(body.token) : undefined;
         if (!s || s.finished || s.userId !== pilot.user_id) return fail('Session expired', 410);
         if (!Array.isArray(body.points) || !body.points.every(isPoint)) return fail('Bad points', 400);
-        s.points.push(...body.points);
+        state.addPoints(s, body.points);
         return ok({ received: body.points.length });
       }),
     )
@@ -62,7 +62,7 @@ export function installLiveHandlers(backend: DevBackend): DevBackend {
           aircraft_type: text('aircraft_type'),
           wing: text('wing'),
           motor: text('motor'),
-          points: s.points,
+          points: [...s.track.points].sort((a, b) => a.t - b.t),
         });
         return ok({ flight_id: id });
       }),

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 
 /** One request as the backend received it. */
@@ -174,7 +174,8 @@ export class DevBackend {
   private async file(res: ServerResponse, pathname: string): Promise<void> {
     const root = resolve(this.staticRoot!);
     let path = normalize(join(root, decodeURIComponent(pathname)));
-    if (!path.startsWith(root)) {
+    // A sibling such as "dist-old" shares the prefix but lies outside.
+    if (path !== root && !path.startsWith(root + sep)) {
       res.statusCode = 403;
       res.end();
       return;

@@ -20,6 +20,8 @@ export interface GpsFix {
   heading: number;
   /** m */
   accuracy: number;
+  /** False for a fix without its own height (2D): alt is the last known one and leaves the altitude filters alone. */
+  altitudeKnown?: boolean;
 }
 
 export class FlightPhase {
@@ -98,8 +100,9 @@ export class FlightComputer {
 
     this.lastFix = fix;
     this.takeoffFix ??= fix;
-    this.gpsFilter.update(t, alt);
-    if (this.baroFilter.lastTime !== undefined && accuracy < 25) {
+    const altitudeKnown = input.altitudeKnown !== false;
+    if (altitudeKnown) this.gpsFilter.update(t, alt);
+    if (altitudeKnown && this.baroFilter.lastTime !== undefined && accuracy < 25) {
       const d = alt - this.baroFilter.altitude;
       this.baroOffset = this.baroOffset === undefined ? d : this.baroOffset + (d - this.baroOffset) * 0.02;
     }

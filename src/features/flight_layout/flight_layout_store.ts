@@ -1,4 +1,4 @@
-import { AuthService } from '../../auth_service';
+import { accountSession, signedInUserId } from '../../core/account_view';
 import { AppSettings, FlyingType } from '../../core/app_settings';
 import { debugPrint } from '../../foundation/debug_log';
 import { ValueNotifier } from '../../foundation/notifier';
@@ -12,11 +12,15 @@ export const portraitKey = 'flight_screen_layout_v1';
 export const landscapeKey = 'flight_screen_layout_land_v1';
 export const updatedKey = 'flight_screen_layout_updated';
 export const dirtyKey = 'flight_screen_layout_dirty';
+/** A pilot's layouts that the server had not received when they signed out, kept for their next sign-in. */
+export const parkedKey = (userId: number | null) => 'flight_screen_layout_parked_' + (userId ?? 'none');
 
 export interface FlightLayoutStoreDeps {
   api?: LayoutSyncApi;
   /** Whether a pilot is signed in now. */
   isSignedIn?: () => boolean;
+  /** The signed-in pilot's id, or null. */
+  userId?: () => number | null;
   /** Whether the pilot flies powered now (the presets follow it). */
   isPowered?: () => boolean;
   /** Device clock, epoch ms. */
@@ -49,6 +53,9 @@ export class FlightLayoutStore {
 
   private readonly api: LayoutSyncApi;
   private readonly isSignedIn: () => boolean;
+  private readonly userId: () => number | null;
+  /** Orientations whose stored text could not be read: the server's copy of them is not to be overwritten blind. */
+  private unreadable = new Set<'portrait' | 'landscape'>();
   private readonly isPowered: () => boolean;
   private readonly now: () => number;
   private readonly kv: () => KeyValueStore;
@@ -58,7 +65,8 @@ export class FlightLayoutStore {
 
   constructor(deps: FlightLayoutStoreDeps = {}) {
     this.api = deps.api ?? backendLayoutSync;
-    this.isSignedIn = deps.isSignedIn ?? (() => AuthService.loggedInNotifier.value);
+    this.isSignedIn = deps.isSignedIn ?? (() => accountSession.current.isLoggedIn);
+    this.userId = deps.userId ?? signedInUserId;
     this.isPowered = deps.isPowered ?? (() => AppSettings.instance.flyingType.value === FlyingType.powered);
     this.now = deps.now ?? (() => Date.now());
     this.kv = deps.kvStore ?? (() => platform.kvStore);
@@ -103,12 +111,12 @@ export class FlightLayoutStore {
     return layout && layout.landscape === landscape ? layout : undefined;
   }
 
-  /** Reads the stored layouts; never fails. */
+  /** Reads the stored layouts, each orientation on its own; never fails. */
   async load(): Promise<void> {
     try {
       const kv = this.kv();
-      const p = FlightLayoutStore.parse(await kv.getString(portraitKey), false);
-      const l = FlightLayoutStore.parse(await kv.getString(landscapeKey), true);
+      const p = await this.readStored(kv, portraitKey, false);
+      const l = await this.readStored(kv, landscapeKey, true);
       this._hasPortrait = p !== undefined;
       this._hasLandscape = l !== undefined;
       this.portrait.value = p ?? this.preset(false);
@@ -130,11 +138,24 @@ export class FlightLayoutStore {
     }
   }
 
+  /** One orientation's stored layout; a text that does not read is logged and marked, and the other one still loads. */
+  private async readStored(kv: KeyValueStore, key: string, landscape: boolean): Promise<FlightScreenLayout | undefined> {
+    const text = await kv.getString(key);
+    try {
+      return FlightLayoutStore.parse(text, landscape);
+    } catch (e) {
+      debugPrint('[LAYOUT] nepavyko nuskaityti: ' + String(e));
+      this.unreadable.add(landscape ? 'landscape' : 'portrait');
+      return undefined;
+    }
+  }
+
   /** Keeps a changed layout (its own orientation) and starts a sync; never fails. */
   async save(layout: FlightScreenLayout): Promise<void> {
     // Everything in memory first, in one step: a sync that finishes meanwhile must see this edit.
     if (layout.landscape) this._hasLandscape = true;
     else this._hasPortrait = true;
+    this.unreadable.delete(layout.landscape ? 'landscape' : 'portrait');
     this._updated = Math.floor(this.now());
     this._dirty = true;
     this.revision++;
@@ -167,29 +188,74 @@ export class FlightLayoutStore {
 
   /**
    * For the sign-out flow, awaited while the bearer token is still set: waits
-   * for a running sync, uploads what the server has not seen, then puts the
-   * presets back and forgets the stored layouts, so that the next pilot to sign
-   * in on this device starts from their own server copy. An upload that fails
-   * here leaves the server at the last pair it accepted.
+   * for a running sync and uploads what the server has not seen. Layouts it
+   * still has not received stay on this device for that pilot and go up at
+   * their next sign-in. The presets come back either way, so that the next
+   * pilot starts from their own server copy.
    */
-  async signOut(): Promise<void> {
+  async signOut(userId: number | null = null): Promise<void> {
     while (this.running) await this.running;
     if (this._dirty) await this.startRun();
     while (this.running) await this.running;
+    const kv = this.kv();
+    if (this._dirty) {
+      const parked = {
+        portrait: this._hasPortrait ? this.portrait.value.toJson() : null,
+        landscape: this._hasLandscape ? this.landscape.value.toJson() : null,
+        updated: this._updated,
+      };
+      try {
+        await kv.setString(parkedKey(userId), JSON.stringify(parked));
+      } catch (e) {
+        // Not kept elsewhere: leave them where they are.
+        debugPrint('FlightLayoutStore: ' + String(e));
+        return;
+      }
+    }
     this.revision++;
     this._hasPortrait = false;
     this._hasLandscape = false;
     this._updated = 0;
     this._dirty = false;
     this._resyncRequested = false;
+    this.unreadable.clear();
     this.portrait.value = this.preset(false);
     this.landscape.value = this.preset(true);
     try {
-      const kv = this.kv();
       await Promise.all([kv.remove(portraitKey), kv.remove(landscapeKey), kv.remove(updatedKey), kv.remove(dirtyKey)]);
     } catch (e) {
       debugPrint('FlightLayoutStore: ' + String(e));
     }
+  }
+
+  /** Brings back the layouts this pilot left unsent at a sign-out, unless newer ones wait here. */
+  private async unpark(): Promise<void> {
+    const kv = this.kv();
+    const key = parkedKey(this.userId());
+    const text = await kv.getString(key);
+    if (text == null) return;
+    const parked: unknown = JSON.parse(text);
+    if (isObject(parked) && typeof parked.updated === 'number' && !(this._dirty && this._updated >= parked.updated)) {
+      const p = FlightScreenLayout.fromJson(parked.portrait);
+      const l = FlightScreenLayout.fromJson(parked.landscape);
+      this.revision++;
+      const writes: Promise<void>[] = [];
+      if (p && !p.landscape) {
+        this._hasPortrait = true;
+        this.portrait.value = p;
+        writes.push(kv.setString(portraitKey, JSON.stringify(p.toJson())));
+      }
+      if (l && l.landscape) {
+        this._hasLandscape = true;
+        this.landscape.value = l;
+        writes.push(kv.setString(landscapeKey, JSON.stringify(l.toJson())));
+      }
+      this._updated = parked.updated;
+      this._dirty = true;
+      writes.push(kv.setInt(updatedKey, this._updated), kv.setBool(dirtyKey, true));
+      await Promise.all(writes);
+    }
+    await kv.remove(key);
   }
 
   private startRun(): Promise<void> {
@@ -205,6 +271,7 @@ export class FlightLayoutStore {
 
   private async run(): Promise<void> {
     try {
+      await this.unpark();
       if (this._dirty) await this.upload();
       if (!this._dirty) await this.download();
     } catch (e) {
@@ -220,6 +287,7 @@ export class FlightLayoutStore {
   }
 
   private async upload(): Promise<void> {
+    if (this.unreadable.size > 0) await this.takeServerCopyOfUnreadable();
     const stamp = this._updated;
     const rev = this.revision;
     const layout = {
@@ -231,6 +299,32 @@ export class FlightLayoutStore {
     if (accepted && this._updated === stamp && this.revision === rev) {
       this._dirty = false;
       await this.kv().setBool(dirtyKey, false);
+    }
+  }
+
+  /**
+   * An orientation whose stored text did not read is the server's to keep:
+   * its copy comes down before the pair goes up, so no null replaces it.
+   */
+  private async takeServerCopyOfUnreadable(): Promise<void> {
+    const rev = this.revision;
+    const record = await this.api.getFlightLayout();
+    if (this.revision !== rev) return;
+    if (!record || !isObject(record.layout)) {
+      // Nothing there to keep (or no answer): the pair goes up as it is.
+      this.unreadable.clear();
+      return;
+    }
+    const kv = this.kv();
+    for (const side of [...this.unreadable]) {
+      const landscape = side === 'landscape';
+      const layout = FlightScreenLayout.fromJson(record.layout[side]);
+      this.unreadable.delete(side);
+      if (!layout || layout.landscape !== landscape) continue;
+      if (landscape) this._hasLandscape = true;
+      else this._hasPortrait = true;
+      (landscape ? this.landscape : this.portrait).value = layout;
+      await kv.setString(landscape ? landscapeKey : portraitKey, JSON.stringify(layout.toJson()));
     }
   }
 

@@ -22,6 +22,11 @@ export class VarioAudio {
   private running = false;
   private outputReady = false;
   private demoTimer: Timer | null = null;
+  /** Bumped by every stop: a start still setting up the output gives up. */
+  private epoch = 0;
+  private starting: Promise<void> | null = null;
+  /** The demonstration started the feed and ends it; a start meanwhile takes it over. */
+  private demoOwnsFeed = false;
   private readonly feed = (remainingFrames: number) => this.onFeed(remainingFrames);
 
   constructor(private readonly settings: AppSettings = AppSettings.instance) {}
@@ -31,8 +36,18 @@ export class VarioAudio {
   }
 
   /** Starts feeding the output; does nothing while running. */
-  async start(): Promise<void> {
-    if (this.running) return;
+  start(): Promise<void> {
+    this.demoOwnsFeed = false;
+    return this.startFeed();
+  }
+
+  private startFeed(): Promise<void> {
+    if (this.running) return Promise.resolve();
+    this.starting ??= this.setUpAndStart(this.epoch).finally(() => (this.starting = null));
+    return this.starting;
+  }
+
+  private async setUpAndStart(epoch: number): Promise<void> {
     const out = platform.pcmAudio;
     try {
       if (!this.outputReady) {
@@ -41,6 +56,8 @@ export class VarioAudio {
         await out.setFeedThreshold(feedThreshold);
         this.outputReady = true;
       }
+      // Stopped while the output was being set up: stay stopped.
+      if (epoch !== this.epoch) return;
       this.applySettings();
       out.setFeedCallback(this.feed);
       this.running = true;
@@ -52,7 +69,9 @@ export class VarioAudio {
 
   /** Stops feeding and the demonstration; the output itself is kept. */
   async stop(): Promise<void> {
+    this.epoch++;
     this.running = false;
+    this.demoOwnsFeed = false;
     this.demoTimer?.cancel();
     this.demoTimer = null;
     platform.pcmAudio.setFeedCallback(null);
@@ -69,8 +88,9 @@ export class VarioAudio {
   async demo(): Promise<void> {
     this.demoTimer?.cancel();
     this.demoTimer = null;
-    const wasRunning = this.running;
-    await this.start();
+    const owns = this.demoOwnsFeed || (!this.running && this.starting === null);
+    await this.startFeed();
+    this.demoOwnsFeed = owns;
     let t = 0;
     const timer = periodic(100, () => {
       t = t + 0.1;
@@ -81,7 +101,7 @@ export class VarioAudio {
         timer.cancel();
         if (this.demoTimer === timer) this.demoTimer = null;
         this.generator.vario = 0;
-        if (!wasRunning) void this.stop();
+        if (this.demoOwnsFeed) void this.stop();
       }
     });
     this.demoTimer = timer;

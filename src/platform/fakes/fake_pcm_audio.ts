@@ -12,12 +12,24 @@ export class FakePcmAudio implements PcmAudioOutput {
   threshold = 0;
   /** Makes setup fail, as a missing audio device would. */
   failSetup: Error | null = null;
+  private setupGate: Promise<void> | null = null;
+
+  /** Makes the next setups wait, as a slow audio device does; returns the release. */
+  holdSetup(): () => void {
+    let release!: () => void;
+    this.setupGate = new Promise((r) => (release = r));
+    return () => {
+      this.setupGate = null;
+      release();
+    };
+  }
 
   async setLogLevelNone() {
     this.calls.push('setLogLevelNone');
   }
   async setup(sampleRate: number, channelCount: number) {
     this.calls.push(`setup ${sampleRate} ${channelCount}`);
+    if (this.setupGate) await this.setupGate;
     if (this.failSetup) throw this.failSetup;
   }
   async setFeedThreshold(frames: number) {

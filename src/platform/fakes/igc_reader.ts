@@ -22,7 +22,10 @@ export interface IgcTrack {
   skipped: { line: number; text: string }[];
 }
 
-const dayMs = 86_400_000;
+const hourMs = 3_600_000;
+const dayMs = 24 * hourMs;
+/** A B record's fixed part ends at column 35; extensions come after it. */
+const firstExtensionColumn = 36;
 const bRecord = /^B(\d{2})(\d{2})(\d{2})(\d{2})(\d{5})([NS])(\d{3})(\d{5})([EW])([AV])(-\d{4}|\d{5})(-\d{4}|\d{5})/;
 
 interface Extension {
@@ -44,17 +47,18 @@ export function readIgc(text: string): IgcTrack {
     const line = raw.trimEnd();
     if (line.startsWith('HFDTE')) {
       const m = /^HFDTE(?:DATE:)?(\d{2})(\d{2})(\d{2})/.exec(line);
-      if (m) {
-        const yy = Number(m[3]);
-        date = Date.UTC(yy < 80 ? 2000 + yy : 1900 + yy, Number(m[2]) - 1, Number(m[1]));
-      }
+      if (m) date = utcDate(Number(m[1]), Number(m[2]), Number(m[3]));
     } else if (line.startsWith('I')) {
       const m = /^I(\d{2})/.exec(line);
       const n = m ? Number(m[1]) : 0;
       for (let k = 0; k < n; k++) {
         const e = line.slice(3 + 7 * k, 10 + 7 * k);
         if (!/^\d{4}[A-Z0-9]{3}$/.test(e)) break;
-        ext[e.slice(4)] = { start: Number(e.slice(0, 2)), end: Number(e.slice(2, 4)) };
+        const start = Number(e.slice(0, 2));
+        const end = Number(e.slice(2, 4));
+        // A range over the fixed part (or backwards) would read a coordinate as an extension.
+        if (start < firstExtensionColumn || end < start) continue;
+        ext[e.slice(4)] = { start, end };
       }
     } else if (line.startsWith('B')) {
       const fix = readB(line, ext);
@@ -62,8 +66,8 @@ export function readIgc(text: string): IgcTrack {
         skipped.push({ line: i + 1, text: line });
         return;
       }
-      // Past midnight UTC the time of day starts again from zero.
-      if (lastTod >= 0 && fix.tod < lastTod - dayMs / 2) dayOffset += dayMs;
+      // Past midnight UTC the time of day starts again from zero: only a step from late evening to early morning.
+      if (lastTod >= 18 * hourMs && fix.tod < 6 * hourMs) dayOffset += dayMs;
       lastTod = fix.tod;
       fixes.push({ ...fix.fix, time: date + dayOffset + fix.tod });
     }
@@ -90,7 +94,8 @@ function readB(line: string, ext: Record<string, Extension>): { tod: number; fix
   const pressureAltitude = Number(m[11]);
   const gnssAltitude = Number(m[12]);
   if (!Number.isFinite(pressureAltitude) || !Number.isFinite(gnssAltitude)) return null;
-  const fxa = ext.FXA ? Number(line.slice(ext.FXA.start - 1, ext.FXA.end)) : NaN;
+  const fxaText = ext.FXA && line.length >= ext.FXA.end ? line.slice(ext.FXA.start - 1, ext.FXA.end) : '';
+  const fxa = /^\d+$/.test(fxaText) ? Number(fxaText) : NaN;
   return {
     tod: ((hh * 60 + mi) * 60 + ss) * 1000,
     fix: {
@@ -99,9 +104,17 @@ function readB(line: string, ext: Record<string, Extension>): { tod: number; fix
       pressureAltitude,
       gnssAltitude,
       valid: m[10] === 'A',
-      accuracy: Number.isFinite(fxa) && line.length >= ext.FXA!.end ? fxa : null,
+      accuracy: Number.isFinite(fxa) ? fxa : null,
     },
   };
+}
+
+/** UTC midnight of a DDMMYY date (years 80 to 99 are 19xx); 0 for a date that does not exist. */
+function utcDate(day: number, month: number, yy: number): number {
+  const year = yy < 80 ? 2000 + yy : 1900 + yy;
+  const t = Date.UTC(year, month - 1, day);
+  const d = new Date(t);
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day ? t : 0;
 }
 
 /** Extra decimals of the minutes (LAD, LOD) as a fraction of a thousandth. */

@@ -52,7 +52,7 @@ const cases: Case[] = [
   {
     op: 'uploadPoints', action: 'update_location', method: 'POST', call: () => ApiService.uploadPoints('s1', [point], 80),
     body: { token: 's1', points: [point], battery: 80 },
-    answer: ok(null), result: 'ok', failure: 'failed', refused: 'rejected', notJson: 'ok', unauthorized: 'failed',
+    answer: ok(null), result: 'ok', failure: 'failed', refused: 'rejected', notJson: 'failed', unauthorized: 'failed',
   },
   httpOk('notifyTakeoff', 'notify_takeoff', () => ApiService.notifyTakeoff('s1'), { token: 's1' }),
   {

@@ -61,6 +61,14 @@ describe('ApiService special cases', () => {
     });
 
     it.each([
+      [{ status: 200, raw: '' }, UploadResult.ok],
+      [ok({ received: 2 }), UploadResult.ok],
+      [{ status: 200, json: [] }, UploadResult.ok],
+      [{ status: 200, json: { received: 2 } }, UploadResult.ok],
+      // Not the backend's answer: a captive portal, bytes, the error envelope. The points go again later.
+      [{ status: 200, raw: '<!DOCTYPE html><html>Sign in</html>', contentType: 'text/html' }, UploadResult.failed],
+      [{ status: 200, raw: Buffer.from([0x1f, 0x8b, 0x08]), contentType: 'application/octet-stream' }, UploadResult.failed],
+      [{ status: 200, json: fail('busy').json }, UploadResult.failed],
       [{ status: 410, json: fail('gone').json }, UploadResult.sessionExpired],
       [{ status: 400, raw: '' }, UploadResult.rejected],
       [{ status: 500, raw: '' }, UploadResult.failed],

@@ -63,6 +63,22 @@ describe('development backend flows', () => {
     expect(await ApiService.getFlight(id)).toBeNull();
   });
 
+  it('keeps one track per recording across its sessions, each point once however often a batch comes again', async () => {
+    await signIn();
+    const start = 1751353200000;
+    const first = (await ApiService.startSession(start, 'public'))!.token as string;
+    expect(await ApiService.uploadPoints(first, [pt(0, 55.17), pt(1, 55.171)], -1)).toBe(UploadResult.ok);
+    // The answer was lost: the same batch again, to the same session and then to a new one.
+    expect(await ApiService.uploadPoints(first, [pt(0, 55.17), pt(1, 55.171)], -1)).toBe(UploadResult.ok);
+    const second = (await ApiService.startSession(start, 'public'))!.token as string;
+    expect(await ApiService.uploadPoints(second, [pt(1, 55.171), pt(2, 55.172)], -1)).toBe(UploadResult.ok);
+    const other = (await ApiService.startSession(start + 3_600_000, 'public'))!.token as string;
+    expect(await ApiService.uploadPoints(other, [pt(1, 55.5)], -1)).toBe(UploadResult.ok);
+    const { flightId } = await ApiService.finishFlight(second, 'Two sessions', undefined, {});
+    const flight = await ApiService.getFlight(flightId!);
+    expect(flight!.points).toEqual([pt(0, 55.17), pt(1, 55.171), pt(2, 55.172)]);
+  });
+
   it('keeps the flight-screen layouts per pilot', async () => {
     await signIn();
     expect(await ApiService.getFlightLayout()).toBeNull();

@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decodeStored } from '../../../src/platform/kv_store';
 import { AircraftType, AppSettings, FlightLayout, FlyingType, VarioPreset } from '../../../src/core/app_settings';
 import { fakePlatform, flush } from '../helpers';
 
@@ -92,4 +94,49 @@ describe('AppSettings', () => {
     expect(FlightLayout.fromKey(null)).toBe(FlightLayout.standard);
     expect(FlightLayout.fromKey('compact')).toBe(FlightLayout.compact);
   });
+
+  it('a stored real beyond the double range (1e999 reads back as Infinity) gives the default', async () => {
+    // What Preferences holds: the entry as JSON text, which JSON.parse turns into Infinity.
+    const decoded = JSON.parse('{"t":"d","v":1e999}');
+    expect(decoded.v).toBe(Infinity);
+    p.kvStore.entries.set('vario_volume', decoded);
+    p.kvStore.entries.set('fuel_tank_l', { t: 'd', v: -Infinity });
+    p.kvStore.entries.set('engine_hours', { t: 'd', v: NaN });
+    const s = fresh();
+    await s.load();
+    expect([s.varioVolume.value, s.fuelTankL.value, s.fuelStartL.value, s.engineHours.value]).toEqual([0.8, 12, 12, 0]);
+    expect(decodeStored('{"t":"d","v":1e999}')).toBeNull();
+  });
+
+  it('any stored entries: the load never throws and every setting holds a value of its own kind', async () => {
+    const keys = fresh().keys;
+    // What Preferences may hold under a key: any JSON text, as the store's own decoding reads it.
+    const stored = fc.oneof(
+      fc.record({ t: fc.constantFrom('b', 'i', 'd', 's', 'l'), v: fc.jsonValue() }).map((x) => JSON.stringify(x)),
+      fc.double().map((v) => `{"t":"d","v":${String(v).replace('Infinity', '1e999')}}`),
+      fc.constantFrom('{"t":"d","v":1e999}', '{"t":"i","v":1e300}', '{"t":"l","v":false}', 'not json', 'null'),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.dictionary(fc.constantFrom(...keys), stored), async (entries) => {
+        p.kvStore.entries.clear();
+        for (const [k, raw] of Object.entries(entries)) {
+          const v = decodeStored(raw);
+          if (v) p.kvStore.entries.set(k, v);
+        }
+        const s = fresh();
+        const defaults = fresh();
+        await s.load();
+        const pairs: [unknown, unknown][] = Object.keys(s)
+          .filter((k) => typeof (s as unknown as Record<string, { value?: unknown }>)[k]?.value !== 'undefined')
+          .map((k) => [(s as unknown as Record<string, { value: unknown }>)[k].value, (defaults as unknown as Record<string, { value: unknown }>)[k].value]);
+        for (const [v, d] of pairs) {
+          if (typeof d === 'number') expect(Number.isFinite(v)).toBe(true);
+          else if (Array.isArray(d)) expect(Array.isArray(v) && (v as unknown[]).every((x) => typeof x === 'string')).toBe(true);
+          else expect(typeof v).toBe(typeof d);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
 });
+

@@ -70,4 +70,12 @@ describe('LocalTime', () => {
     expect(LocalTime.ofUnix(summer / 1000, 48.86, 2.35)).toEqual(LocalTime.at(summer, 48.86, 2.35));
     expect(LocalTime.ofUnix(summer / 1000, 48.86, 2.35)).toMatchObject({ hour: 14 });
   });
+
+  it.each([8_640_000_000_000, 8.64e15 + 1, -8.64e15 - 1, NaN, Infinity, 1e300])('returns for a time outside the calendar (%s seconds)', (seconds) => {
+    const w = LocalTime.ofUnix(seconds, 54.69, 25.28);
+    expect(Number.isNaN(w.year) || Number.isFinite(w.year)).toBe(true);
+    expect(LocalTime.euSummerTime(seconds * 1000)).toBe(false);
+    expect(LocalTime.lastSunday(NaN, 3)).toBeNaN();
+  });
 });
+

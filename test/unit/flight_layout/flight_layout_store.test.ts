@@ -3,6 +3,7 @@ import {
   FlightLayoutStore,
   dirtyKey,
   landscapeKey,
+  parkedKey,
   portraitKey,
   updatedKey,
 } from '../../../src/features/flight_layout/flight_layout_store';
@@ -88,16 +89,34 @@ describe('FlightLayoutStore', () => {
     sameAs(s.portrait.value, LayoutPreset.standard.build(false, false));
   });
 
-  it('falls back to both presets when a stored text is not JSON, and leaves it in place', async () => {
-    p.kvStore.seed({ [portraitKey]: text(oneVario), [landscapeKey]: '{"v":1,"o":"la', [updatedKey]: 77 }, [updatedKey]);
+  it.each([
+    ['portrait', portraitKey, landscapeKey, landMap],
+    ['landscape', landscapeKey, portraitKey, oneVario],
+  ] as const)('a corrupt %s text falls back to its preset alone, keeps the other layout and stays in place', async (side, badKey, goodKey, good) => {
+    p.kvStore.seed({ [goodKey]: text(good), [badKey]: '{"v":1,"o":"la', [updatedKey]: 77 }, [updatedKey]);
     powered = true;
     const s = store();
     await s.load();
     expect(recentDebugLines().some((l) => l.startsWith('[LAYOUT] nepavyko nuskaityti: SyntaxError'))).toBe(true);
-    sameAs(s.portrait.value, LayoutPreset.standard.build(false, true));
-    sameAs(s.landscape.value, LayoutPreset.standard.build(true, true));
-    expect([s.hasPortrait, s.hasLandscape, s.updated, s.dirty]).toEqual([false, false, 0, false]);
-    expect(p.kvStore.raw(landscapeKey)).toEqual({ t: 's', v: '{"v":1,"o":"la' });
+    const landscape = side === 'landscape';
+    sameAs(landscape ? s.landscape.value : s.portrait.value, LayoutPreset.standard.build(landscape, true));
+    sameAs(landscape ? s.portrait.value : s.landscape.value, good);
+    expect([s.hasPortrait, s.hasLandscape, s.updated, s.dirty]).toEqual([landscape, !landscape, 77, false]);
+    expect(p.kvStore.raw(badKey)).toEqual({ t: 's', v: '{"v":1,"o":"la' });
+  });
+
+  it("a corrupt portrait never uploads a null over the server's portrait", async () => {
+    p.kvStore.seed({ [portraitKey]: 'not json', [landscapeKey]: text(landMap), [updatedKey]: 90, [dirtyKey]: true }, [updatedKey]);
+    api.server = { layout: { portrait: oneAltitude.toJson(), landscape: null }, updated: 50 };
+    const s = store();
+    await s.load();
+    sameAs(s.landscape.value, landMap);
+    await s.sync();
+    await settled(s);
+    expect(api.saves.map((x) => x.layout)).toEqual([{ portrait: oneAltitude.toJson(), landscape: landMap.toJson() }]);
+    sameAs(s.portrait.value, oneAltitude);
+    expect(p.kvStore.raw(portraitKey)).toEqual({ t: 's', v: text(oneAltitude) });
+    expect(s.dirty).toBe(false);
   });
 
   it('keeps saved layouts across a restart', async () => {
@@ -182,6 +201,7 @@ describe('FlightLayoutStore', () => {
     await s.load();
     api.hold = true;
     await s.save(oneVario);
+    await flush(20);
     expect(api.held).toBe(1);
     clock = 2_000_000;
     await s.save(oneAltitude);
@@ -199,6 +219,7 @@ describe('FlightLayoutStore', () => {
     await s.load();
     api.hold = true;
     await s.save(oneVario);
+    await flush(20);
     await s.save(oneAltitude);
     api.hold = false;
     api.release();
@@ -283,6 +304,41 @@ describe('FlightLayoutStore', () => {
     api.server = { layout: { portrait: oneAltitude.toJson(), landscape: null }, updated: 3 };
     await s.sync();
     sameAs(s.portrait.value, oneAltitude);
+  });
+
+  it("a sign-out whose upload fails keeps the layouts for that pilot's next sign-in; another pilot starts from presets", async () => {
+    let userId: number | null = 7;
+    const s = new FlightLayoutStore({ api, isSignedIn: () => signedIn, userId: () => userId, isPowered: () => powered, now: () => clock });
+    await s.load();
+    api.saveAnswer = false;
+    await s.save(oneVario);
+    clock += 1000;
+    await s.save(landMap);
+    await settled(s);
+    await s.signOut(7);
+    expect(api.server).toBeNull();
+    sameAs(s.portrait.value, LayoutPreset.standard.build(false, false));
+    expect([s.hasPortrait, s.hasLandscape, s.dirty]).toEqual([false, false, false]);
+
+    // Another pilot: presets, and their own server copy.
+    userId = 8;
+    api.saveAnswer = true;
+    api.server = { layout: { portrait: oneAltitude.toJson(), landscape: null }, updated: 3 };
+    await s.sync();
+    await settled(s);
+    sameAs(s.portrait.value, oneAltitude);
+    sameAs(s.landscape.value, LayoutPreset.standard.build(true, false));
+    await s.signOut(8);
+
+    // The first pilot again: their layouts come back and go up.
+    userId = 7;
+    await s.sync();
+    await settled(s);
+    sameAs(s.portrait.value, oneVario);
+    sameAs(s.landscape.value, landMap);
+    expect(api.saves.at(-1)).toEqual({ layout: { portrait: oneVario.toJson(), landscape: landMap.toJson() }, updated: Math.floor(clock) });
+    expect(s.dirty).toBe(false);
+    expect(p.kvStore.raw(parkedKey(7))).toBeUndefined();
   });
 
   it('waits for a running sync before signing out', async () => {

@@ -66,6 +66,32 @@ describe('IGC reader', () => {
     expect(t.fixes.map((f) => f.time)).toEqual([Date.UTC(2019, 11, 31, 23, 59, 59), Date.UTC(2020, 0, 1)]);
   });
 
+  it.each([
+    ['a record out of order at midday', 'B1300004500000N00500000EA0100001000', 'B0030004500000N00500000EA0100001000', Date.UTC(2019, 11, 31, 0, 30)],
+    ['a record back by an hour in the evening', 'B2200004500000N00500000EA0100001000', 'B2100004500000N00500000EA0100001000', Date.UTC(2019, 11, 31, 21)],
+    ['midnight from late evening', 'B2200004500000N00500000EA0100001000', 'B0500004500000N00500000EA0100001000', Date.UTC(2020, 0, 1, 5)],
+  ])('rolls the day over only from late evening to early morning: %s', (_why, first, second, expected) => {
+    const t = readIgc(['HFDTE311219', first, second].join('\n'));
+    expect(t.fixes[1].time).toBe(expected);
+  });
+
+  it.each([
+    ['31 February', 'HFDTE310219', 0],
+    ['month 13', 'HFDTE011319', 0],
+    ['day 0', 'HFDTE000119', 0],
+    ['29 February of a leap year', 'HFDTE290220', Date.UTC(2020, 1, 29)],
+  ])('takes only a date that exists (%s)', (_why, header, date) => {
+    expect(readIgc(header + '\n').date).toBe(date);
+  });
+
+  it('ignores extension ranges over the fixed part or backwards, and an accuracy that is not digits', () => {
+    // LAD claims columns 08-08 (inside the latitude), LOD 40-39 (backwards); FXA is fine but holds blanks.
+    const t = readIgc(['I030808LAD4039LOD3638FXA', 'B1034105012954N00530990EA0016100331 4 ', 'B1034115012954N00530990EA0016100331012'].join('\n'));
+    expect(t.fixes[0].latitude).toBe(50 + 12.954 / 60);
+    expect(t.fixes[0].longitude).toBe(5 + 30.99 / 60);
+    expect(t.fixes.map((f) => f.accuracy)).toEqual([null, 12]);
+  });
+
   it('tells a file without a barometer', () => {
     expect(hasPressureAltitude(readIgc('B1034105012954N00530990EA0000000331\n'))).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recentDebugLines } from '../../../src/foundation/debug_log';
 import { fakePosition } from '../../../src/platform/fakes/fake_location';
 import { FlightRecorder } from '../../../src/services/flight_recorder';
@@ -45,17 +45,99 @@ describe('live upload', () => {
     expect(w.backendPoints().map((p) => p.t)).toEqual(w.rec.track.map((p) => p.t));
   });
 
-  it('a batch answered 400 is marked sent, logged with its size, and the next batch follows in the same step', async () => {
+  it('a batch answered 400 once is sent again in halves, and nothing is lost', async () => {
     w.signIn();
     await w.rec.start();
     await w.settle();
     for (let i = 0; i < 350; i++) w.p.location.emit(fix(i));
     w.backend.script('update_location', { status: 400, json: { status: 'error', data: null, message: 'Bad points' } });
     await clockTo(w, flightStart + 10_000);
-    expect(batchSizes(w)).toEqual([300, 50]);
-    expect(w.backendPoints()).toHaveLength(50);
+    expect(batchSizes(w)).toEqual([300, 150, 150, 50]);
+    expect(w.backendPoints().map((p) => p.t)).toEqual(w.rec.track.map((p) => p.t));
     expect(await LocalDb.countPoints(w.rec.flightId!, false)).toBe(0);
-    expect(recentDebugLines().at(-1)).toContain('rejected a batch of 300 points');
+  });
+
+  it('a 300-point batch with one point the backend refuses loses only that point, and logs it', async () => {
+    w.signIn();
+    await w.rec.start();
+    await w.settle();
+    const id = w.rec.flightId!;
+    for (let i = 0; i < 300; i++) {
+      // Infinity goes out as null, which the backend refuses.
+      await LocalDb.insertPoint(new TrackPoint(undefined, id, flightStart + i * 1000, 55, 24, 300, i === 137 ? Infinity : 20, 90, 5));
+    }
+    await clockTo(w, flightStart + 10_000);
+    const bad = flightStart + 137_000;
+    expect(w.backendPoints().map((p) => p.t)).toEqual(Array.from({ length: 300 }, (_, i) => flightStart + i * 1000).filter((t) => t !== bad));
+    expect(await LocalDb.countPoints(id, false)).toBe(0);
+    expect(recentDebugLines().filter((l) => l.includes('refused'))).toEqual([`FlightRecorder: the backend refused the point of ${bad}`]);
+    expect(batchSizes(w).length).toBeLessThan(25);
+  });
+
+  it('a pilot who signs in mid-flight gets the live session from the next upload step, and the flight', async () => {
+    await w.rec.start();
+    for (let i = 0; i < 15; i++) w.p.location.emit(fix(i));
+    await clockTo(w, flightStart + 10_000);
+    expect(w.backend.requests).toEqual([]);
+    w.signIn();
+    await clockTo(w, flightStart + 20_000);
+    expect(w.backend.received('start_session')).toHaveLength(1);
+    expect(w.backendPoints()).toHaveLength(15);
+    expect((await LocalDb.getFlight(w.rec.flightId!))!.user_id).toBe(1);
+    await w.rec.stop();
+    expect((await LocalDb.getFlight(w.rec.track[0].flightId))!.status).toBe('synced');
+  });
+
+  it('opening the session clears only its own error, never a save error', async () => {
+    w.signIn();
+    w.backend.script('start_session', { status: 500, raw: 'down' });
+    await w.rec.start();
+    await w.settle();
+    expect(w.rec.error).toBe('rec_server_unreachable');
+    vi.spyOn(LocalDb, 'insertPoint').mockRejectedValueOnce(new Error('disk full'));
+    w.p.location.emit(fix(0));
+    await w.settle();
+    expect(w.rec.error).toBe('rec_save_failed');
+    await clockTo(w, flightStart + 60_000);
+    expect(w.rec.token).not.toBeNull();
+    expect(w.rec.error).toBe('rec_save_failed');
+  });
+
+  it('a stop while the first session is still opening waits for it and finishes the flight in that one session', async () => {
+    w.signIn();
+    const slow = DevState.of(w.backend).openSession(1, 'public', flightStart).token;
+    w.backend.script('start_session', { delayMs: 200, json: { status: 'success', data: { token: slow }, message: '' } });
+    await w.rec.start();
+    for (let i = 0; i < 5; i++) w.p.location.emit(fix(i));
+    await w.rec.stop();
+    expect(w.backend.received('start_session')).toHaveLength(1);
+    const finish = w.backend.received('finish_flight');
+    expect(finish.map((r) => (r.body as { token: string }).token)).toEqual([slow]);
+    expect(w.backendPoints()).toHaveLength(5);
+  });
+
+  it('a flight whose live session never opened but whose final sync went through is reported saved', async () => {
+    w.signIn();
+    w.backend.script('start_session', { status: 500, raw: 'down' }, { status: 500, raw: 'down' });
+    await w.rec.start();
+    for (let i = 0; i < 70; i++) w.p.location.emit(fix(i));
+    await clockTo(w, flightStart + 70_000);
+    expect(w.rec.error).toBe('rec_server_unreachable');
+    await w.rec.stop();
+    expect((await LocalDb.getFlight(w.rec.track[0].flightId))!.status).toBe('synced');
+    expect([w.rec.unsentCount, w.rec.error]).toEqual([0, null]);
+  });
+
+  it('a stop reports what is left: nothing after a synced flight, every point when nobody is signed in', async () => {
+    for (const signedIn of [true, false]) {
+      if (signedIn) w.signIn();
+      else w.signOut();
+      await w.rec.start();
+      for (let i = 0; i < 12; i++) w.p.location.emit(fix(i));
+      await w.settle();
+      await w.rec.stop();
+      expect([signedIn, w.rec.unsentCount]).toEqual([signedIn, signedIn ? 0 : 12]);
+    }
   });
 
   it('a take-off notice answered false goes again 30 s of fixes later; after a true one, never again', async () => {
@@ -110,18 +192,35 @@ describe('recovery', () => {
     expect(await w.p.kvStore.getInt(pendingLocalIdKey)).toBe(empty);
   });
 
-  it("touches only the signed-in pilot's flights", async () => {
+  it("adopts flights recorded while nobody was signed in, and never touches another pilot's", async () => {
     w.signIn(1);
     const mine = await leftRecording(1, [flightStart + 1000]);
     const theirs = await leftRecording(2, [flightStart + 2000]);
-    const nobodys = await leftRecording(null, [flightStart + 3000]);
+    const nobodys = await leftRecording(null, [flightStart + 3000, flightStart + 4000]);
     await new FlightRecorder().recoverAndSync();
     expect((await LocalDb.getFlight(mine))!.status).toBe('synced');
-    expect((await LocalDb.getFlight(theirs))!.status).toBe('recording');
-    expect((await LocalDb.getFlight(nobodys))!.status).toBe('recording');
+    expect(await LocalDb.getFlight(nobodys)).toMatchObject({ status: 'synced', user_id: 1 });
+    expect(await LocalDb.getFlight(theirs)).toMatchObject({ status: 'recording', user_id: 2 });
     expect(await FlightRecorder.syncFinishedFlight(theirs)).toBe(false);
-    expect(w.backendPoints()).toHaveLength(1);
-    expect([...DevState.of(w.backend).sessions.values()].map((s) => s.userId)).toEqual([1]);
+    expect(w.backendPoints().map((p) => p.t)).toEqual([flightStart + 1000, flightStart + 3000, flightStart + 4000]);
+    expect([...DevState.of(w.backend).sessions.values()].map((s) => s.userId)).toEqual([1, 1]);
+  });
+
+  it('a flight recorded signed out reaches the backend once, whole, after the pilot signs in', async () => {
+    const rec = new FlightRecorder();
+    await rec.start();
+    const id = rec.flightId!;
+    for (let i = 0; i < 40; i++) w.p.location.emit(fix(i));
+    await clockTo(w, flightStart + 45_000);
+    await rec.stop();
+    expect(await LocalDb.getFlight(id)).toMatchObject({ status: 'finished', user_id: null });
+    w.signIn(1);
+    await rec.recoverAndSync();
+    await rec.recoverAndSync();
+    expect(await LocalDb.getFlight(id)).toMatchObject({ status: 'synced', user_id: 1 });
+    const flight = [...DevState.of(w.backend).flights.values()].at(-1)!;
+    expect(flight.points.map((p) => p.t)).toEqual((await LocalDb.points(id)).map((p) => p.t));
+    expect(w.backend.received('finish_flight')).toHaveLength(1);
   });
 
   it('a session expired at the final sync is marked, and the next recovery opens a new one for the rest', async () => {

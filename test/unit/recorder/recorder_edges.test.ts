@@ -53,11 +53,10 @@ describe('the position pipeline', () => {
     expect((await LocalDb.points(rec.flightId!))[1].speed).toBeCloseTo(kmh, 3);
   });
 
-  it('stores a missing course as 0 and keeps fixes without a usable position or height out of the flight', async () => {
+  it('stores a missing course as 0 and keeps fixes without a usable position out of the flight', async () => {
     const rec = await recording();
     const addFix = vi.spyOn(rec.computer, 'addFix');
     w.p.location.emit(fix(0, { speed: 10, course: NaN }));
-    w.p.location.emit(fix(1, { altitude: NaN }));
     w.p.location.emit(fix(2, { latitude: NaN }));
     w.p.location.emit(fix(3, { speed: 10, course: -90, latitude: lat0 + 0.0001 }));
     expect(rec.track.map((p) => p.heading)).toEqual([0, 270]);
@@ -65,6 +64,47 @@ describe('the position pipeline', () => {
     await w.settle();
     expect(rec.error).toBeNull();
     expect(await LocalDb.points(rec.flightId!)).toHaveLength(2);
+  });
+
+  it('a 2D fix keeps the last known height and leaves the altitude filter alone; before any height it is not stored', async () => {
+    const rec = await recording();
+    const addFix = vi.spyOn(rec.computer, 'addFix');
+    w.p.location.emit(fix(0, { altitude: NaN }));
+    w.p.location.emit(fix(1, { altitude: 812 }));
+    w.p.location.emit(fix(2, { altitude: NaN, latitude: lat0 + north(10) }));
+    w.p.location.emit(fix(3, { altitude: 815, latitude: lat0 + north(20) }));
+    expect(rec.track.map((p) => [p.t - flightStart, p.altitude])).toEqual([
+      [1000, 812],
+      [2000, 812],
+      [3000, 815],
+    ]);
+    expect(addFix.mock.calls.map((c) => c[0].altitudeKnown)).toEqual([true, false, true]);
+    await w.settle();
+    expect((await LocalDb.points(rec.flightId!)).map((p) => p.altitude)).toEqual([812, 812, 815]);
+  });
+
+  it('a fix dated more than a day ahead of the clock is not stored and does not shut out the fixes after it', async () => {
+    const rec = await recording();
+    w.p.location.emit(fix(0));
+    w.p.location.emit(fix(86_400 + 60, { latitude: lat0 + north(10) }));
+    w.p.location.emit(fix(1, { latitude: lat0 + north(20) }));
+    w.p.location.emit(fix(2, { latitude: lat0 + north(30) }));
+    expect(rec.track.map((p) => p.t - flightStart)).toEqual([0, 1000, 2000]);
+    // Up to a day ahead still counts: a phone clock may lag.
+    w.p.location.emit(fix(86_000, { latitude: lat0 + north(40) }));
+    expect(rec.track).toHaveLength(4);
+  });
+
+  it.each(['maybeNotifyTakeoff', 'checkAirspace'] as const)('a check that throws (%s) neither costs the point nor skips the automatic stop', async (name) => {
+    const rec = await recording();
+    vi.spyOn(rec, name).mockImplementation(() => {
+      throw new Error('broken check');
+    });
+    const autoStop = vi.spyOn(rec, 'maybeAutoStop');
+    w.p.location.emit(fix(0));
+    w.p.location.emit(fix(1, { latitude: lat0 + north(5) }));
+    expect(rec.track).toHaveLength(2);
+    expect(autoStop.mock.calls.map((c) => c[0] - flightStart)).toEqual([0, 1000]);
   });
 
   it('drives the tones from positions once the barometer stream fails, and from pressure before', async () => {

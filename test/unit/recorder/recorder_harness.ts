@@ -22,6 +22,8 @@ export class CountingHttp implements HttpClient {
   inFlight = 0;
   /** Requests that fail as a time-out would, without being sent (the client's own 15 s wait is not worth waiting for). */
   timeOuts = 0;
+  /** Shortens every request deadline (0.01: 15 s become 150 ms), so runs with time-outs stay fast. */
+  deadlineScale = 1;
   private readonly inner = new FetchHttpClient();
 
   async send(req: HttpRequest) {
@@ -31,7 +33,7 @@ export class CountingHttp implements HttpClient {
     }
     this.inFlight++;
     try {
-      return await this.inner.send(req);
+      return await this.inner.send({ ...req, timeoutMs: Math.max(1, Math.round(req.timeoutMs * this.deadlineScale)) });
     } finally {
       this.inFlight--;
     }
@@ -73,7 +75,9 @@ export function useRecorderWorld(): RecorderWorld {
     AppSettings.instance.flyingType.value = FlyingType.free;
     const quiet = () => w.http.inFlight === 0 && !w.rec.busy && w.rec.state !== RecorderState.stopping;
     w.settle = async () => {
-      for (let i = 0; i < 10_000; i++) {
+      // Real time: the clock the recorder sees is fake.
+      const giveUp = performance.now() + 20_000;
+      while (performance.now() < giveUp) {
         await flush(4);
         if (quiet()) {
           await flush(4);

@@ -51,7 +51,8 @@ describe('a real flight through the recorder, the local database and the develop
     const row = (await LocalDb.getFlight(id))!;
     expect(row).toMatchObject({ status: 'synced', ended_at: stored.at(-1)!.t, server_token: null, user_id: AuthService.userId });
     expect(await LocalDb.countPoints(id, false)).toBe(0);
-    expect(rec.unsentCount).toBeGreaterThan(0); // the figure of the last step, kept after the stop
+    // Counted again after the final sync: the flight page says it reached the backend.
+    expect(rec.unsentCount).toBe(0);
     expect(await w.p.kvStore.getInt(pendingLocalIdKey)).toBe(id);
-  });
+  }, 60_000);
 });

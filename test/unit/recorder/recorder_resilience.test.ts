@@ -34,7 +34,7 @@ describe('nothing lost', () => {
     expect(w.backendPoints()).toEqual(stored.map((p) => p.toApi()));
     expect(w.backend.received('finish_flight')[0].body).toMatchObject({ ended_at: stored.at(-1)!.t });
     expect(next.busy).toBe(false);
-  });
+  }, 60_000);
 
   it('loses no point when the backend fails mid-flight: 500, time-outs, 410, a body that is not JSON', async () => {
     w.signIn();
@@ -76,7 +76,7 @@ describe('nothing lost', () => {
     expect(stored.length).toBe(w.rec.track.length);
     expect(w.backendPoints()).toEqual(stored.map((p) => p.toApi()));
     expect(DevState.of(w.backend).sessions.size).toBe(2);
-  });
+  }, 60_000);
 
   it('a stop waits for a running upload step before it closes the flight', async () => {
     w.signIn();

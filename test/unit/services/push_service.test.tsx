@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppLocalizations } from '../../../src/core/app_localizations';
 import { AppLocalizationsDelegate } from '../../../src/core/app_localizations_delegate';
@@ -94,6 +95,67 @@ describe('PushService', () => {
     AppSettings.instance.languageCode.value = 'en';
     await flush();
     expect(reg).toHaveBeenCalledTimes(2);
+  });
+
+  const now = Math.floor(Date.now() / 1000);
+  it.each([
+    ['a latitude beyond the pole', { lat: 91, lng: 25 }],
+    ['a longitude beyond the date line', { lat: 54, lng: -180.5 }],
+    ['a time out of the calendar', { lat: 54, lng: 25, time: 8_640_000_000_000 }],
+    ['a time that is not a number', { lat: 54, lng: 25, time: 'soon' }],
+    ['a time two days ahead', { lat: 54, lng: 25, time: now + 2 * 86_400 }],
+    ['a time before there were such phones', { lat: 54, lng: 25, time: 0 }],
+  ])('an sos with %s gives the no-position message', (_name, fields) => {
+    pending();
+    PushService.open({ data: { type: 'sos', nickname: 'Erelis', ...fields } });
+    expect(nav.entries).toHaveLength(1);
+    expect(PushService.messengerKey.current?.text).toBe('push_sos_no_position');
+  });
+
+  it('a launch push delivered before the shell exists is kept, then opens the SOS view over it', async () => {
+    (nav as unknown as { stack: unknown[] }).stack = [];
+    p.pushMessaging.initialMessage = { data: { type: 'sos', nickname: 'Erelis', lat: '54.69', lng: '25.28', time: String(now - 60) } };
+    await PushService.init();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(nav.entries).toHaveLength(0);
+    nav.setHome(createElement('div'), 'MainNavigationPage');
+    expect(nav.entries.map((e) => e.name)).toEqual(['MainNavigationPage', 'SosViewPage']);
+    expect(top().element.props).toMatchObject({ nickname: 'Erelis', lat: 54.69, lng: 25.28 });
+    nav.pop();
+    nav.setHome(createElement('div'), 'MainNavigationPage');
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('any push data: opening or receiving it never throws and always returns', () => {
+    const value = fc.oneof(
+      fc.anything(),
+      fc.double(),
+      fc.constantFrom(8_640_000_000_000, 1e300, -1e300, '1e999', '', ' ', '12a'),
+      fc.constant({ toString: 1 }),
+      fc.constant({ toString: () => 'x' }),
+    );
+    const data = fc.record(
+      {
+        type: fc.oneof(fc.constantFrom('group_takeoff', 'sos', 'sos_cancel', 'news'), fc.anything()),
+        session_id: value,
+        nickname: value,
+        reason: value,
+        lat: value,
+        lng: value,
+        alt: value,
+        time: value,
+      },
+      { requiredKeys: ['type'] },
+    );
+    fc.assert(
+      fc.property(data, fc.option(fc.string()), (d, title) => {
+        PushService.open({ data: d, title });
+        PushService.onForeground({ data: d, title });
+        while (nav.entries.length > 1) nav.pop();
+        pending();
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   function pending(): number[] {

@@ -1,5 +1,23 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DevBackend, ok } from '../../../tools/dev_backend/server';
+
+/** GET with the path sent exactly as written (fetch would resolve the dots). */
+function rawGet(base: string, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const u = new URL(base);
+    const req = request({ host: u.hostname, port: u.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe('DevBackend', () => {
   let b: DevBackend;
@@ -26,4 +44,29 @@ describe('DevBackend', () => {
     expect(r.status).toBe(400);
     expect((await r.json()).status).toBe('error');
   });
+
+  it('serves files of its folder only, not of a sibling folder that shares its name as a prefix', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'devbackend-'));
+    mkdirSync(join(dir, 'www'));
+    mkdirSync(join(dir, 'www-secret'));
+    writeFileSync(join(dir, 'www', 'index.html'), 'app');
+    writeFileSync(join(dir, 'www', 'a.txt'), 'inside');
+    writeFileSync(join(dir, 'www-secret', 'key.txt'), 'secret');
+    writeFileSync(join(dir, 'top.txt'), 'outside');
+    b = await new DevBackend(join(dir, 'www')).start();
+    const cases: [string, number, string | null][] = [
+      ['/a.txt', 200, 'inside'],
+      ['/', 200, 'app'],
+      ['/..%2fwww-secret%2fkey.txt', 403, null],
+      ['/..%2fwww-secret/key.txt', 403, null],
+      ['/..%2ftop.txt', 403, null],
+    ];
+    for (const [path, status, body] of cases) {
+      const r = await rawGet(b.url, path);
+      expect([path, r.status]).toEqual([path, status]);
+      if (body !== null) expect(r.body).toBe(body);
+      else expect(r.body).not.toContain('secret');
+    }
+  });
 });
+

@@ -98,6 +98,21 @@ describe('VarioAudio', () => {
     expect(p.pcmAudio.calls.filter((c) => c.startsWith('setup'))).toHaveLength(2);
   });
 
+  it('a stop during a slow first set-up stays stopped; a start after it runs', async () => {
+    const release = p.pcmAudio.holdSetup();
+    const starting = audio.start();
+    await flush();
+    await audio.stop();
+    release();
+    await starting;
+    expect(audio.isRunning).toBe(false);
+    expect(p.pcmAudio.callback).toBeNull();
+    expect(p.pcmAudio.calls).not.toContain('start');
+    await audio.start();
+    expect(audio.isRunning).toBe(true);
+    expect(p.pcmAudio.calls.filter((c) => c.startsWith('setup'))).toHaveLength(1);
+  });
+
   describe('demonstration', () => {
     beforeEach(() => {
       vi.useFakeTimers();
@@ -141,6 +156,24 @@ describe('VarioAudio', () => {
       await tick(46);
       expect(audio.isRunning).toBe(true);
       expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('never stops a feed that a recording started during it', async () => {
+      await audio.demo();
+      await tick(20);
+      await audio.start();
+      await tick(50);
+      expect(audio.isRunning).toBe(true);
+      expect(p.pcmAudio.callback).not.toBeNull();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a second demonstration ends the feed the first one started', async () => {
+      await audio.demo();
+      await tick(30);
+      await audio.demo();
+      await tick(70);
+      expect(audio.isRunning).toBe(false);
     });
 
     it('a second demonstration restarts the first; stop ends it', async () => {
