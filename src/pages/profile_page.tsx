@@ -35,8 +35,8 @@ import { ChangelogPage } from './changelog_page';
 import { FeedbackPage } from './feedback_page';
 import { SettingsPage } from './settings_page';
 import { ProfilePageState, type PhotoChoice } from './profile_page_state';
-import { ChartCard, FilterSheet, PhotoSheet, Tile } from './profile_parts';
-import { bestMonthText, buildBadges, filterButtonLabel, oneDecimal, recordTexts, totalTexts } from './profile_values';
+import { ChartPair, FilterSheet, PhotoSheet, Tile } from './profile_parts';
+import { bestMonthText, buildBadges, filterButtonLabel, recordTexts, totalTexts } from './profile_values';
 import './profile_page.css';
 
 const open = (page: ReactElement, name: string) => PushService.navigatorKey.push(page, name);
@@ -115,10 +115,7 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
           </div>
         ) : (
           <>
-            <div className="profile__pair">
-              <ChartCard testId="chart-flights" label={loc.t('flights')} value={String(p.count)} buckets={p.months} valueOf={(b) => b.flights} yearly={p.yearly} />
-              <ChartCard testId="chart-hours" label={loc.t('stats_hours')} value={oneDecimal(p.hours)} buckets={p.months} valueOf={(b) => b.hours} yearly={p.yearly} />
-            </div>
+            <ChartPair stats={p} ids={['chart-flights', 'chart-hours']} labels={[loc.t('flights'), loc.t('stats_hours')]} />
             {best && (
               <div className="profile-card profile__best" data-testid="best-month">
                 <IonIcon icon={trophy} />
@@ -150,24 +147,7 @@ function SignedInProfile({ state }: { state: ProfilePageState }) {
                 </div>
               </>
             )}
-            <div className="profile__pair">
-              <ChartCard
-                testId="chart-year-flights"
-                label={loc.t('stats_year_flights')}
-                value={String(stats.year.count)}
-                buckets={stats.year.months}
-                valueOf={(b) => b.flights}
-                letters
-              />
-              <ChartCard
-                testId="chart-year-hours"
-                label={loc.t('stats_year_hours')}
-                value={oneDecimal(stats.year.hours)}
-                buckets={stats.year.months}
-                valueOf={(b) => b.hours}
-                letters
-              />
-            </div>
+            <ChartPair stats={stats.year} ids={['chart-year-flights', 'chart-year-hours']} labels={[loc.t('stats_year_flights'), loc.t('stats_year_hours')]} letters />
           </>
         )}
         <IonButton className="profile__logout" fill="clear" color="medium" data-testid="sign-out" onClick={state.onLogout}>

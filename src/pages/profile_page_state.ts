@@ -2,6 +2,7 @@ import { ApiService } from '../api_service';
 import { AuthService } from '../auth_service';
 import { backendOrigin } from '../config';
 import { AppLocalizations } from '../core/app_localizations';
+import { debugPrint } from '../foundation/debug_log';
 import { ChangeNotifier } from '../foundation/notifier';
 import { PilotStats, StatFlight, StatsFilter, StatsPeriod } from '../features/logbook/pilot_stats';
 import { ImagePicker } from '../platform/image_picker';
@@ -136,7 +137,7 @@ export class ProfilePageState extends ChangeNotifier {
   };
 
   onLogout = (): void => {
-    void AuthService.logout();
+    AuthService.logout().catch((e) => debugPrint('ProfilePage: ' + String(e)));
     this.forgetAccount();
     this.notify();
   };

@@ -3,10 +3,10 @@ import { IonButton, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList, Io
 import { camera, checkmark, images, trash } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
 import { AircraftType } from '../core/app_settings';
-import { noTypeCode, StatsPeriod, type MonthBucket } from '../features/logbook/pilot_stats';
+import { noTypeCode, StatsPeriod, type MonthBucket, type PilotStats } from '../features/logbook/pilot_stats';
 import { PushService } from '../services/push_service';
 import type { PhotoChoice, ProfilePageState } from './profile_page_state';
-import { barHeights, chartEnds, monthLetters } from './profile_values';
+import { barHeights, chartEnds, monthLetters, oneDecimal } from './profile_values';
 
 /** While a sheet is open, the back button closes it instead of the page under it. */
 function useBackCloses(isOpen: boolean, close: () => void): void {
@@ -31,7 +31,19 @@ export function Tile({ id, label, value, icon }: { id: string; label: string; va
   );
 }
 
-export function ChartCard(props: {
+/** The flights and hours charts of one statistics, side by side. */
+export function ChartPair(props: { stats: PilotStats; ids: [string, string]; labels: [string, string]; letters?: boolean }) {
+  const s = props.stats;
+  const yearly = !props.letters && s.yearly;
+  return (
+    <div className="profile__pair">
+      <ChartCard testId={props.ids[0]} label={props.labels[0]} value={String(s.count)} buckets={s.months} valueOf={(b) => b.flights} letters={props.letters} yearly={yearly} />
+      <ChartCard testId={props.ids[1]} label={props.labels[1]} value={oneDecimal(s.hours)} buckets={s.months} valueOf={(b) => b.hours} letters={props.letters} yearly={yearly} />
+    </div>
+  );
+}
+
+function ChartCard(props: {
   testId: string;
   label: string;
   value: string;
