@@ -84,7 +84,7 @@ export class AuthService {
       email: text('email'),
       googlePhotoUrl: googlePhoto,
       // An address from the server is shown only over https.
-      photoUrl: httpsUrlOf(m.serverPhotoUrl) ?? googlePhoto,
+      photoUrl: httpsUrlOf(m.serverPhotoUrl, backendOrigin()) ?? googlePhoto,
       userId: typeof m.user_id === 'number' && Number.isSafeInteger(m.user_id) ? m.user_id : null,
       country: emptyToNull(text('country')),
       token: text('api_token'),
@@ -156,7 +156,7 @@ export class AuthService {
   /** Sets the shown photo (none: the Google photo); true when it changed. */
   static async updatePhoto(address: string | null | undefined): Promise<boolean> {
     if (!AuthService.isLoggedIn) return false;
-    const next = httpsUrlOf(address) ?? AuthService.googlePhotoUrl;
+    const next = httpsUrlOf(address, backendOrigin()) ?? AuthService.googlePhotoUrl;
     if (next === AuthService.photoUrl) return false;
     AuthService.photoUrl = next;
     await platform.kvStore.setString(K.photo, next ?? '');

@@ -66,7 +66,7 @@ export function MessengerView({ messenger }: { messenger: AppMessenger }) {
       duration={s.durationMs}
       position="bottom"
       buttons={s.action ? [{ text: s.action.label, handler: s.action.onPressed }] : undefined}
-      onDidDismiss={() => messenger.dismiss(s.id)}
+      onDidDismiss={() => setTimeout(() => messenger.dismiss(s.id), 0)}
     />
   );
 }

@@ -30,6 +30,7 @@ export function ionicThemeVariables(mode: ThemeMode): Record<string, string> {
     '--ion-tab-bar-background': hex(s.surfaceContainer),
     '--md-surface-container': hex(s.surfaceContainer),
     '--md-surface-container-high': hex(s.surfaceContainerHigh),
+    '--md-surface-container-highest': hex(s.surfaceContainerHighest),
     '--md-on-surface-variant': hex(s.onSurfaceVariant),
     '--md-outline': hex(s.outline),
     '--md-primary-container': hex(s.primaryContainer),

@@ -18,12 +18,17 @@ export function safeIntOf(v: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
-/** An https address, or none: other schemes (http, data, javascript) are not used for images from a server. */
-export function httpsUrlOf(v: unknown): string | null {
+/**
+ * An https address, or none: other schemes (http, data, javascript) are not
+ * used for images from a server. `ownOrigin` also lets through addresses of
+ * the backend itself, which is plain http on a development machine.
+ */
+export function httpsUrlOf(v: unknown, ownOrigin?: string): string | null {
   const s = textOf(v);
   if (!s) return null;
   try {
-    return new URL(s).protocol === 'https:' ? s : null;
+    const url = new URL(s);
+    return url.protocol === 'https:' || (ownOrigin !== undefined && url.origin === ownOrigin) ? s : null;
   } catch {
     return null;
   }

@@ -14,7 +14,7 @@ import './login_widget.css';
 export const signInCountries = ['LT', 'FR', 'DE', 'ES', 'IT', 'PT', 'PL', 'UK', 'US', 'CA', 'CH', 'AT', 'NL', 'BE', 'RU', 'OTHER'] as const;
 
 /** The sign-in screen of the profile tab while nobody is signed in. */
-export function LoginWidget({ onSuccess }: { onSuccess: () => void }) {
+export function LoginWidget({ onLoginSuccess }: { onLoginSuccess: () => void }) {
   const loc = AppLocalizations.of();
   const [busy, setBusy] = useState(false);
   const [askCountry, setAskCountry] = useState<((code: string | null) => void) | null>(null);
@@ -53,7 +53,7 @@ export function LoginWidget({ onSuccess }: { onSuccess: () => void }) {
         country: AuthService.country,
       });
       setBusy(false);
-      onSuccess();
+      onLoginSuccess();
       return;
     }
     if (mounted.current) {

@@ -1,3 +1,4 @@
+import { backendOrigin } from '../../src/config';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../src/auth_service';
 import { ApiService } from '../../src/api_service';
@@ -141,6 +142,8 @@ describe('AuthService session', () => {
     ['javascript:alert(1)', session.photoUrl],
     ['data:image/png;base64,AAAA', session.photoUrl],
     [{ toString: 1 }, session.photoUrl],
+    // The backend's own address, plain http on a development machine.
+    [`${backendOrigin()}/dev_photos/1.jpg`, `${backendOrigin()}/dev_photos/1.jpg`],
   ])('a server photo %j is shown as %j', async (server, shown) => {
     await AuthService.login({ ...session, serverPhotoUrl: server });
     expect(AuthService.photoUrl).toBe(shown);

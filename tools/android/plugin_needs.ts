@@ -106,6 +106,11 @@ export const pluginNeeds: readonly PluginNeeds[] = [
   { plugin: '@capacitor/device', source: 'its README: nothing', needs: [] },
   { plugin: '@capacitor/preferences', source: 'its README: nothing', needs: [] },
   {
+    plugin: '@capacitor/camera',
+    source: 'its README, "Android": no permission unless saveToGallery, which the photo picker never sets',
+    needs: [],
+  },
+  {
     plugin: '@capacitor/filesystem',
     source: 'its README, "Android": storage permissions only for Directory.Documents and ExternalStorage; the app keeps its caches in Data and Library',
     needs: [],

@@ -3,6 +3,7 @@ import { installFlightHandlers } from './handlers_flights';
 import { installLiveHandlers } from './handlers_live';
 import { installLayoutHandlers } from './handlers_layout';
 import { installAirspaceHandlers } from './handlers_airspace';
+import { installProfileHandlers } from './handlers_profile';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -14,6 +15,7 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installAccountHandlers(backend);
   installLiveHandlers(backend);
   installFlightHandlers(backend);
+  installProfileHandlers(backend);
   installLayoutHandlers(backend, (req, b) => {
     const pilot = DevState.of(b).pilotOf(req);
     return pilot && pilot !== 'unknown' ? String(pilot.user_id) : null;

@@ -37,20 +37,9 @@ function ownFlight(state: DevState, pilot: Pilot, id: unknown): Flight | { statu
   return f;
 }
 
-/** The logbook: lists, one flight, previews, deleting and visibility. */
+/** The logbook: one flight, previews, deleting and visibility (the lists are the profile handlers'). */
 export function installFlightHandlers(backend: DevBackend): DevBackend {
   return backend
-    .on(
-      'get_flights',
-      authed((req, pilot, state) => {
-        const all = req.query.nickname === 'all';
-        const list = [...state.flights.values()]
-          .filter((f) => (all ? f.visibility === 'public' : f.user_id === pilot.user_id))
-          .map((f) => row(f, state))
-          .sort((a, b) => b.start_time - a.start_time);
-        return ok(list);
-      }),
-    )
     .on(
       'get_flight',
       authed((req, pilot, state) => {

@@ -26,6 +26,8 @@ export interface Answer {
 }
 
 export type Handler = (req: ReceivedRequest, backend: DevBackend) => Answer | Promise<Answer>;
+/** Answers a plain path outside the API, such as a file a handler keeps. */
+export type PathHandler = (pathname: string) => Answer | Promise<Answer>;
 
 /** The success envelope. */
 export const ok = (data: unknown = null): Answer => ({ json: { status: 'success', data, message: '' } });
@@ -55,6 +57,7 @@ export class DevBackend {
   readonly requests: ReceivedRequest[] = [];
   private readonly handlers = new Map<string, Handler>();
   private readonly scripted = new Map<string, Answer[]>();
+  private readonly paths = new Map<string, PathHandler>();
   private server: Server | null = null;
   /** Extra state that feature handlers keep (per pilot, per session, ...). */
   readonly state = new Map<string, unknown>();
@@ -64,6 +67,12 @@ export class DevBackend {
   /** Installs the real handler of an action. */
   on(action: string, handler: Handler): this {
     this.handlers.set(action, handler);
+    return this;
+  }
+
+  /** Serves the paths under a prefix ("/dev_photos/"). */
+  onPath(prefix: string, handler: PathHandler): this {
+    this.paths.set(prefix, handler);
     return this;
   }
 
@@ -124,6 +133,14 @@ export class DevBackend {
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/api/api.php') return this.api(req, res, url);
+    const served = [...this.paths].find(([prefix]) => url.pathname.startsWith(prefix));
+    if (served) {
+      const a = await served[1](url.pathname);
+      res.statusCode = a.status ?? 200;
+      res.setHeader('Content-Type', a.contentType ?? 'application/octet-stream');
+      res.end(a.raw ?? '');
+      return;
+    }
     if (this.staticRoot) return this.file(res, url.pathname);
     res.statusCode = 404;
     res.end();

@@ -7,6 +7,9 @@ import { AircraftType, FlyingType, VarioPreset, VarioSound } from '../../../src/
 import { InstrumentGroup, InstrumentKind } from '../../../src/features/flight_layout/instrument_kind';
 import { LayoutPreset } from '../../../src/features/flight_layout/layout_preset';
 import { signInCountries } from '../../../src/pages/login_widget';
+import { PilotStats, StatsFilter, StatsPeriod } from '../../../src/features/logbook/pilot_stats';
+import { buildBadges } from '../../../src/pages/profile_values';
+import { equipmentFields } from '../../../src/pages/equipment_values';
 
 type Tables = Record<string, Record<string, unknown>>;
 
@@ -118,6 +121,10 @@ describe('the nine UI-text tables', () => {
       ...InstrumentGroup.values.map((g) => g.labelKey),
       ...LayoutPreset.values.map((p) => p.labelKey),
       ...signInCountries.map((c) => 'country_' + c.toLowerCase()),
+      ...StatsPeriod.values.map((p) => p.labelKey),
+      ...buildBadges(new PilotStats([], StatsPeriod.all, StatsFilter.empty), { t: (k) => k }).map((b) => b.label),
+      ...equipmentFields.flatMap((f) => [f.labelKey, ...(f.hintKey ? [f.hintKey] : [])]),
+      'eqp_load_failed',
     ];
     const missing = supportedLanguages.flatMap((lang) => used.filter((k) => !Object.hasOwn(tables[lang], k)).map((k) => `${lang}: ${k}`));
     expect(missing).toEqual([]);

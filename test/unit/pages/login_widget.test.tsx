@@ -29,7 +29,7 @@ describe('LoginWidget', () => {
     const onSuccess = vi.fn();
     const view = render(
       <AppLocalizationsContext.Provider value={new AppLocalizations('en', {})}>
-        <LoginWidget onSuccess={onSuccess} />
+        <LoginWidget onLoginSuccess={onSuccess} />
       </AppLocalizationsContext.Provider>,
     );
     await act(async () => {

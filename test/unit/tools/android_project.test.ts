@@ -51,7 +51,7 @@ describe('the Android manifest', () => {
     // A permission stays allowed only while the plugin that needs it is in use.
     const noBluetooth = plugins.filter((p) => p !== '@capacitor-community/bluetooth-le');
     expect(checkManifest(project, noBluetooth)).toContain('android.permission.BLUETOOTH_CONNECT is declared but no plugin in use needs it');
-    expect(checkManifest(project, [...plugins, '@capacitor/camera'])).toEqual([expect.stringMatching(/^@capacitor\/camera: no row/)]);
+    expect(checkManifest(project, [...plugins, '@capacitor-community/new-plugin'])).toEqual([expect.stringMatching(/^@capacitor-community\/new-plugin: no row/)]);
   });
 
   it('names only resources the project has, and no Google client id', () => {

@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../components/placeholder_page';
+
+/** Opened from the profile menu; its screens come with their own feature. */
+export function RoutesPage() {
+  return <PlaceholderPage name="RoutesPage" pushed />;
+}
