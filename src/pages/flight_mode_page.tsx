@@ -183,7 +183,7 @@ export function FlightModePage() {
         </button>
       </div>
       <div className="fm-middle">{middle(layout, ctx, flying, theme, v.compassHeading, v.groundSpeed)}</div>
-      <button type="button" className="fm-stop" data-testid="fm-stop" disabled={recorder.state !== RecorderState.recording} onClick={() => void stop()}>
+      <button type="button" className="fm-stop" data-testid="fm-stop" data-snack-anchor disabled={recorder.state !== RecorderState.recording} onClick={() => void stop()}>
         {recorder.state === RecorderState.stopping ? <IonSpinner name="circular" className="fm-stop__ring" /> : <IonIcon icon={stopIcon} />}
         <span>{up(recorder.state === RecorderState.starting ? 'fm_wait' : 'flight_finish')}</span>
       </button>

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { onTestFinished } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { DevBackend } from '../../tools/dev_backend/server';
 import { installHandlers } from '../../tools/dev_backend/handlers';
 
@@ -76,17 +77,67 @@ export async function openApp(
     }, seeded);
   }
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const problems = watchPage(page);
   await page.goto(backend.url + (opts.path ?? '/'));
+  let closed = false;
   return {
     backend,
     context,
     page,
     async close() {
+      if (closed) return;
+      closed = true;
+      // Every road ends with the app still on screen.
+      const blank = await blankReason(page).catch((e: unknown) => `no answer from the page (${String(e)})`);
+      if (blank) problems.push('blank at the end: ' + blank);
       await context.close();
       await backend.stop();
     },
   };
+}
+
+/**
+ * Console errors that headless Chromium alone causes, never the app. Keep
+ * this short, one commented entry each. None today: the wake lock's refusal
+ * is caught and logged as a plain line, which this watch does not count.
+ */
+const allowedConsoleErrors: RegExp[] = [];
+
+/**
+ * Watches a page for what a pilot would see as broken: an uncaught error or
+ * rejection, or an error on the console. The test that opened the page
+ * fails with all of them once it has finished.
+ */
+export function watchPage(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push('page error: ' + (e.stack ?? e.message)));
+  page.on('console', (m: ConsoleMessage) => {
+    if (m.type() !== 'error') return;
+    const text = m.text();
+    if (allowedConsoleErrors.some((r) => r.test(text))) return;
+    const at = m.location();
+    problems.push(`console error: ${text}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`);
+  });
+  onTestFinished(() => {
+    if (problems.length) throw new Error('The page reported errors:\n' + problems.join('\n'));
+  });
+  return problems;
+}
+
+/** Why the app counts as blank, or null when it shows something. */
+export function blankReason(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root');
+    if (!root || root.childElementCount === 0) return '#root is empty';
+    // innerText leaves out what is hidden, so a stack of hidden pages counts as blank.
+    return root.innerText.trim() === '' ? 'nothing visible in #root' : null;
+  });
+}
+
+/** Fails when the app shows nothing; says why. */
+export async function expectRendered(page: Page): Promise<void> {
+  const why = await blankReason(page);
+  if (why) throw new Error('The app is blank: ' + why);
 }
 
 /** A typed preference entry as the app's key-value store keeps it in the browser. */
