@@ -1,16 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, pref, prefKey } from './harness';
+import { closeBrowser, openApp, pref, prefKey, signIn } from './harness';
 
 afterAll(closeBrowser);
-
-async function signIn(p: Page) {
-  await p.getByTestId('nav-4').click();
-  await p.getByTestId('google-sign-in').click();
-  await p.locator('[data-country="LT"]').click();
-  await p.getByTestId('sign-out').waitFor();
-  await p.getByTestId('nav-0').click();
-}
 
 const flightPage = (p: Page) => p.getByTestId('FlightModePage');
 

@@ -140,6 +140,41 @@ export async function expectRendered(page: Page): Promise<void> {
   if (why) throw new Error('The app is blank: ' + why);
 }
 
+/** Signs in through the development sign-in on the profile tab, then goes back home. */
+export async function signIn(p: Page): Promise<void> {
+  await p.getByTestId('nav-4').click();
+  await p.getByTestId('google-sign-in').click();
+  await p.locator('[data-country="LT"]').click();
+  await p.getByTestId('sign-out').waitFor();
+  await p.getByTestId('nav-0').click();
+}
+
+/**
+ * Starts watching, inside the page, whether the app ever shows nothing for
+ * longer than a moment (a page's first frame, before its web components
+ * have drawn, does not count); `blankSeen` tells the first such time.
+ */
+export async function watchForBlank(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const w = window as { __blankSeen?: string | null };
+    w.__blankSeen = null;
+    let blankBefore = false;
+    setInterval(() => {
+      const root = document.getElementById('root');
+      const blank = !root || root.innerText.trim() === '';
+      if (blank && blankBefore && w.__blankSeen == null) {
+        const pages = [...document.querySelectorAll('.app-page')].map((e) => (e as HTMLElement).dataset.page);
+        w.__blankSeen = `${root ? 'nothing visible' : 'no #root'} with pages [${pages.join(', ')}] at ${location.href}`;
+      }
+      blankBefore = blank;
+    }, 250);
+  });
+}
+
+export function blankSeen(p: Page): Promise<string | null> {
+  return p.evaluate(() => (window as { __blankSeen?: string | null }).__blankSeen ?? null);
+}
+
 /** A typed preference entry as the app's key-value store keeps it in the browser. */
 export function pref(value: boolean | string | string[] | number, int = false): string {
   const t = typeof value === 'boolean' ? 'b' : typeof value === 'string' ? 's' : Array.isArray(value) ? 'l' : int ? 'i' : 'd';
