@@ -120,4 +120,28 @@ describe('the automatic stop', () => {
       await s.close();
     }
   }, 120_000);
+
+  it('waits while the back dialog is open, then closes with the landing message', async () => {
+    const s = await openApp({ path: '/?replay=marcourt&speed=25&rest=260' });
+    try {
+      const p = s.page;
+      await signIn(p);
+      await p.getByTestId('centre-button').click();
+      await p.getByTestId('pf-start').click();
+      await expect.poll(() => p.getByTestId('fm-phase').textContent(), { timeout: 30_000 }).toBe('FLYING');
+      await p.evaluate(() => (window as unknown as { aerolarkTest: { back(): boolean } }).aerolarkTest.back());
+      const dialog = p.locator('ion-alert');
+      await dialog.getByText('Stay').waitFor();
+
+      // The flight ends under the dialog; the page stays until the pilot answers.
+      await expect.poll(() => s.backend.received('finish_flight').length, { timeout: 45_000 }).toBe(1);
+      await expect.poll(() => p.getByTestId('fm-stop').isEnabled()).toBe(false);
+      expect(await flightPage(p).isVisible()).toBe(true);
+      await dialog.getByText('Stay').click();
+      await p.getByText('Landing detected: the flight was saved').waitFor();
+      expect(await flightPage(p).count()).toBe(0);
+    } finally {
+      await s.close();
+    }
+  }, 120_000);
 });
