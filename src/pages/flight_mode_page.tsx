@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { moon, sunny, volumeHigh, volumeMute, stop as stopIcon } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -235,9 +235,9 @@ function middle(layout: FlightLayout, ctx: RowContext, flying: boolean, theme: I
 /** A horizontal pager whose pages all stay mounted, with page dots. */
 function Pager({ pages, theme, main = false, dotSize = 8, pageHeight }: { pages: ReactNode[]; theme: InstrumentTheme; main?: boolean; dotSize?: number; pageHeight?: number }) {
   const [index, setIndex] = useState(0);
-  const [pointers, setPointers] = useState(0);
+  const pointers = useMapPointers(main);
   const swiper = useRef<SwiperClass | null>(null);
-  const locked = main && pointers >= 2;
+  const locked = main && pointers.count >= 2;
   useEffect(() => {
     if (swiper.current) swiper.current.allowTouchMove = !locked;
   }, [locked]);
@@ -260,12 +260,7 @@ function Pager({ pages, theme, main = false, dotSize = 8, pageHeight }: { pages:
         style={pageHeight ? { height: pageHeight, width: '100%' } : { flex: 1, width: '100%' }}
       >
         {pages.map((p, i) => (
-          <SwiperSlide
-            key={i}
-            onPointerDown={main && i === 0 ? () => setPointers((n) => n + 1) : undefined}
-            onPointerUp={main && i === 0 ? () => setPointers((n) => Math.max(0, n - 1)) : undefined}
-            onPointerCancel={main && i === 0 ? () => setPointers((n) => Math.max(0, n - 1)) : undefined}
-          >
+          <SwiperSlide key={i} onPointerDown={main && i === 0 ? pointers.down : undefined}>
             {p}
           </SwiperSlide>
         ))}
@@ -273,6 +268,34 @@ function Pager({ pages, theme, main = false, dotSize = 8, pageHeight }: { pages:
       {dots}
     </div>
   );
+}
+
+/**
+ * The pointers down on the map, by id. A pointer goes down on the map but may
+ * go up anywhere, so the window hears every release and cancel.
+ */
+function useMapPointers(active: boolean): { count: number; down: (e: ReactPointerEvent) => void } {
+  const ids = useRef(new Set<number>());
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    const held = ids.current;
+    const lift = (e: PointerEvent) => {
+      if (held.delete(e.pointerId)) setCount(held.size);
+    };
+    window.addEventListener('pointerup', lift, true);
+    window.addEventListener('pointercancel', lift, true);
+    return () => {
+      window.removeEventListener('pointerup', lift, true);
+      window.removeEventListener('pointercancel', lift, true);
+      held.clear();
+    };
+  }, [active]);
+  const down = useCallback((e: ReactPointerEvent) => {
+    ids.current.add(e.pointerId);
+    setCount(ids.current.size);
+  }, []);
+  return { count, down };
 }
 
 /** SOS needs a long press; a tap only says so. */

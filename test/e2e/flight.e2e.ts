@@ -57,6 +57,35 @@ describe('a flight from the centre button to the backend', () => {
   });
 });
 
+describe('the main pager', () => {
+  it('swipes again after a press on the map was released over the top bar', async () => {
+    const s = await openApp({ path: '/?replay=flat-xcontest-8.01&speed=2' });
+    try {
+      const p = s.page;
+      await signIn(p);
+      await p.getByTestId('centre-button').click();
+      await p.getByTestId('pf-start').click();
+      await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
+      const map = (await p.getByTestId('fm-map').boundingBox())!;
+      const status = (await p.getByTestId('fm-status').boundingBox())!;
+      await p.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+      await p.mouse.down();
+      await p.mouse.move(status.x + 10, status.y + status.height / 2, { steps: 6 });
+      await p.mouse.up();
+      // Swiping the map page changes to the compass.
+      const pager = p.getByTestId('fm-main-pager');
+      expect(await pager.getAttribute('data-page')).toBe('0');
+      await p.mouse.move(map.x + map.width - 20, map.y + map.height / 2);
+      await p.mouse.down();
+      await p.mouse.move(map.x + 20, map.y + map.height / 2, { steps: 8 });
+      await p.mouse.up();
+      await expect.poll(() => pager.getAttribute('data-page')).toBe('1');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('a start that fails', () => {
   it('says why in a dialog while the page is open, then closes the page', async () => {
     const s = await openApp({ permissions: [] });
