@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { InstrumentTile } from '../features/flight_layout/instrument_tile';
 import { VarioBar } from '../features/flight_layout/vario_bar';
 import { DirectionArrow } from '../features/flight_layout/direction_arrow';
@@ -176,7 +176,7 @@ export function instrLandingRow(c: RowContext, flying: boolean) {
 }
 
 /** Rows of the compact layout, or of the map-first layout's instrument page. */
-export function instrumentRows(c: RowContext, compact: boolean, flying: boolean): ReactNode[] {
-  if (compact) return [instrRow1(c, true), instrRow2(c)];
-  return [instrRow1(c, false), instrRow2(c), instrRow3(c), instrLandingRow(c, flying)];
+export function instrumentRows(c: RowContext, compact: boolean, flying: boolean): ReactNode {
+  const rows = compact ? [instrRow1(c, true), instrRow2(c)] : [instrRow1(c, false), instrRow2(c), instrRow3(c), instrLandingRow(c, flying)];
+  return rows.map((row, i) => <Fragment key={i}>{row}</Fragment>);
 }
