@@ -320,8 +320,10 @@ function SosButton({ onTap, onHold }: { onTap: () => void; onHold: () => void })
     held.current = true;
   };
   return (
-    <button type="button" className="fm-sos" style={{ background: red }} data-testid="fm-sos" onPointerDown={down} onPointerUp={upEv} onPointerLeave={cancel} onContextMenu={(e) => e.preventDefault()}>
-      SOS
+    <button type="button" className="fm-sos" data-testid="fm-sos" onPointerDown={down} onPointerUp={upEv} onPointerLeave={cancel} onContextMenu={(e) => e.preventDefault()}>
+      <span className="fm-sos__face" style={{ background: red }}>
+        SOS
+      </span>
     </button>
   );
 }

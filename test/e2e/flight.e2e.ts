@@ -31,6 +31,16 @@ describe('a flight from the centre button to the backend', () => {
       await expect.poll(() => flightPage(p).locator('.fm-row').first().textContent(), { timeout: 10_000 }).not.toBe(first);
       await p.screenshot({ path: `test-results/flight-${mode}.png` });
 
+      // The top bar's buttons take a thumb: 48 x 48 at least.
+      for (const id of ['fm-sos', 'fm-theme', 'fm-sound']) {
+        const box = (await p.getByTestId(id).boundingBox())!;
+        expect([id, box.width >= 48, box.height >= 48]).toEqual([id, true, true]);
+      }
+      // The vario bar stands beside the vario tile, as tall as it.
+      const bar = (await p.getByTestId('vario-bar').boundingBox())!;
+      const tile = (await flightPage(p).locator('.instrument-tile').first().boundingBox())!;
+      expect([bar.height, bar.x + bar.width <= tile.x]).toEqual([tile.height, true]);
+
       // Swipe the instrument pager to its second page.
       const pager = p.getByTestId('fm-instrument-pager');
       const box = (await pager.boundingBox())!;
