@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, signIn } from './harness';
+import { closeBrowser, openApp, startFlight } from './harness';
 
 afterAll(closeBrowser);
 
@@ -11,10 +11,7 @@ describe('the automatic stop', () => {
     const s = await openApp({ path: '/?replay=marcourt&speed=25&rest=260' });
     try {
       const p = s.page;
-      await signIn(p);
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
-      await flightPage(p).waitFor();
+      await startFlight(p);
       await expect.poll(() => p.getByTestId('fm-phase').textContent(), { timeout: 30_000 }).toBe('FLYING');
       await expect.poll(() => flightPage(p).count(), { timeout: 45_000 }).toBe(0);
       await p.getByText('Landing detected: the flight was saved').waitFor();
@@ -28,9 +25,7 @@ describe('the automatic stop', () => {
     const s = await openApp({ path: '/?replay=marcourt&speed=25&rest=260' });
     try {
       const p = s.page;
-      await signIn(p);
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
+      await startFlight(p);
       await expect.poll(() => p.getByTestId('fm-phase').textContent(), { timeout: 30_000 }).toBe('FLYING');
       await p.evaluate(() => (window as unknown as { aerolarkTest: { back(): boolean } }).aerolarkTest.back());
       const dialog = p.locator('ion-alert');

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, pref, prefKey, signIn } from './harness';
+import { closeBrowser, openApp, pref, prefKey, startFlight } from './harness';
 
 afterAll(closeBrowser);
 
@@ -17,11 +17,7 @@ describe('a flight from the centre button to the backend', () => {
     });
     try {
       const p = s.page;
-      await signIn(p);
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
-      await flightPage(p).waitFor();
-      await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
+      await startFlight(p);
       expect(await flightPage(p).getAttribute('data-theme')).toBe(mode);
 
       // Values move with the replay, second by second.
@@ -72,10 +68,7 @@ describe('the main pager', () => {
     const s = await openApp({ path: '/?replay=flat-xcontest-8.01&speed=2' });
     try {
       const p = s.page;
-      await signIn(p);
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
-      await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
+      await startFlight(p);
       const map = (await p.getByTestId('fm-map').boundingBox())!;
       const status = (await p.getByTestId('fm-status').boundingBox())!;
       await p.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
@@ -101,9 +94,7 @@ describe('a start that fails', () => {
     const s = await openApp({ permissions: [] });
     try {
       const p = s.page;
-      await signIn(p);
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
+      await startFlight(p, { recording: false });
       const dialog = p.locator('ion-alert');
       await dialog.getByText('Recording could not start').waitFor({ timeout: 40_000 });
       await dialog.getByText('OK', { exact: true }).click();
@@ -121,10 +112,7 @@ describe('leaving the flight page', () => {
     const s = await openApp({ path: '/?replay=flat-xcontest-8.01&speed=2' });
     try {
       const p = s.page;
-      await signIn(p);
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
-      await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
+      await startFlight(p);
       const back = () => p.evaluate(() => (window as unknown as { aerolarkTest: { back(): boolean } }).aerolarkTest.back());
       await back();
       await p.locator('ion-alert').getByText('To the app').click();

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { DevBackend } from '../../tools/dev_backend/server';
 import { installHandlers } from '../../tools/dev_backend/handlers';
@@ -147,6 +147,18 @@ export async function signIn(p: Page): Promise<void> {
   await p.locator('[data-country="LT"]').click();
   await p.getByTestId('sign-out').waitFor();
   await p.getByTestId('nav-0').click();
+}
+
+/**
+ * Signs in and starts a flight through the centre button and the preflight
+ * page; returns once the flight page shows and, unless told otherwise, records.
+ */
+export async function startFlight(p: Page, { recording = true } = {}): Promise<void> {
+  await signIn(p);
+  await p.getByTestId('centre-button').click();
+  await p.getByTestId('pf-start').click();
+  await p.getByTestId('FlightModePage').waitFor();
+  if (recording) await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
 }
 
 /**

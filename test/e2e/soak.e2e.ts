@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DevState } from '../../tools/dev_backend/dev_state';
-import { blankSeen, closeBrowser, expectRendered, openApp, signIn, watchForBlank } from './harness';
+import { blankSeen, closeBrowser, expectRendered, openApp, startFlight, watchForBlank } from './harness';
 
 afterAll(closeBrowser);
 
@@ -11,13 +11,8 @@ describe('the whole road', () => {
       const p = s.page;
       await p.getByTestId('main-navigation').waitFor();
       await watchForBlank(p);
-      await signIn(p);
-
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
+      await startFlight(p);
       const flight = p.getByTestId('FlightModePage');
-      await flight.waitFor();
-      await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
 
       // A short tap on SOS only says how to raise the alarm; its snack bar closes by itself.
       await p.getByTestId('fm-sos').click();
