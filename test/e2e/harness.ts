@@ -106,7 +106,8 @@ const allowedConsoleErrors: RegExp[] = [];
 /**
  * Watches a page for what a pilot would see as broken: an uncaught error or
  * rejection, or an error on the console. The test that opened the page
- * fails with all of them once it has finished.
+ * fails with all of them once it has finished; outside a test they are only
+ * returned.
  */
 export function watchPage(page: Page): string[] {
   const problems: string[] = [];
@@ -118,9 +119,13 @@ export function watchPage(page: Page): string[] {
     const at = m.location();
     problems.push(`console error: ${text}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`);
   });
-  onTestFinished(() => {
-    if (problems.length) throw new Error('The page reported errors:\n' + problems.join('\n'));
-  });
+  try {
+    onTestFinished(() => {
+      if (problems.length) throw new Error('The page reported errors:\n' + problems.join('\n'));
+    });
+  } catch {
+    // Outside a test (a benchmark script): the caller reads the problems itself.
+  }
   return problems;
 }
 
