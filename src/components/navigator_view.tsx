@@ -1,7 +1,8 @@
-import { createContext, useContext, useEffect } from 'react';
-import { IonAlert, IonToast } from '@ionic/react';
-import type { AppDialogs, AppMessenger, AppNavigator } from '../foundation/navigator';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
+import { useIonAlert, useIonToast } from '@ionic/react';
+import type { AppDialogs, AppMessenger, AppNavigator, Dialog, SnackBar } from '../foundation/navigator';
 import { useListenable } from '../foundation/hooks';
+import { debugPrint } from '../foundation/debug_log';
 
 /** The page's own entry on the stack, so a page can close itself or ask whether it is on top. */
 export interface PageRoute {
@@ -47,7 +48,62 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   );
 }
 
-/** Shows the messenger's current snack bar as a toast. */
+/**
+ * The highest visible element on the top page that a snack bar sits above:
+ * pages mark their bottom bar or bottom button `data-snack-anchor`, so the
+ * toast never covers what a pilot taps there.
+ */
+function snackAnchor(): HTMLElement | undefined {
+  const pages = document.querySelectorAll<HTMLElement>('.app-page');
+  const top = pages[pages.length - 1];
+  let best: HTMLElement | undefined;
+  let bestTop = Infinity;
+  for (const el of top?.querySelectorAll<HTMLElement>('[data-snack-anchor]') ?? []) {
+    const r = el.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0 && r.top < bestTop) [best, bestTop] = [el, r.top];
+  }
+  return best;
+}
+
+/**
+ * Shows a queue's current entry through one of Ionic's controller hooks,
+ * which hold a single overlay: an entry is presented only once the overlay
+ * before it has fully closed, and an entry that leaves the queue closes its
+ * overlay. The overlays live outside React's tree, so nothing React renders
+ * is moved under it.
+ */
+function useOverlayQueue<T extends { readonly id: number }>(
+  current: T | undefined,
+  present: (item: T, onGone: () => void) => Promise<void>,
+  dismiss: () => Promise<unknown>,
+): void {
+  const chain = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    if (!current) return;
+    let gone = () => {};
+    const closed = new Promise<void>((r) => (gone = r));
+    let left = false;
+    const run = (step: () => Promise<void>) => {
+      chain.current = chain.current.then(step).catch((e: unknown) => {
+        debugPrint('Overlay: ' + String(e));
+        gone();
+      });
+    };
+    run(async () => {
+      if (left) gone();
+      else await present(current, gone);
+    });
+    return () => {
+      left = true;
+      run(async () => {
+        await dismiss();
+        await closed;
+      });
+    };
+  }, [current, present, dismiss]);
+}
+
+/** Shows the messenger's current snack bar as a toast, above the bottom bar. */
 export function MessengerView({ messenger }: { messenger: AppMessenger }) {
   useListenable(messenger);
   useEffect(() => {
@@ -56,34 +112,43 @@ export function MessengerView({ messenger }: { messenger: AppMessenger }) {
       messenger.attached = false;
     };
   }, [messenger]);
-  const s = messenger.current;
-  if (!s) return null;
-  return (
-    <IonToast
-      key={s.id}
-      isOpen
-      message={s.text}
-      duration={s.durationMs}
-      position="bottom"
-      buttons={s.action ? [{ text: s.action.label, handler: s.action.onPressed }] : undefined}
-      onDidDismiss={() => setTimeout(() => messenger.dismiss(s.id), 0)}
-    />
+  const [presentToast, dismissToast] = useIonToast();
+  const present = useCallback(
+    (s: SnackBar, onGone: () => void) =>
+      presentToast({
+        message: s.text,
+        duration: s.durationMs,
+        position: 'bottom',
+        positionAnchor: snackAnchor(),
+        buttons: s.action ? [{ text: s.action.label, handler: s.action.onPressed }] : undefined,
+        onDidDismiss: () => {
+          onGone();
+          messenger.dismiss(s.id);
+        },
+      }),
+    [messenger, presentToast],
   );
+  useOverlayQueue(messenger.current, present, dismissToast);
+  return null;
 }
 
 /** Shows the current dialog; texts from outside stay plain text. */
 export function DialogView({ dialogs }: { dialogs: AppDialogs }) {
   useListenable(dialogs);
-  const d = dialogs.current;
-  if (!d) return null;
-  return (
-    <IonAlert
-      key={d.id}
-      isOpen
-      header={d.title}
-      message={d.message}
-      buttons={d.buttons.map((b) => ({ text: b.text, role: b.role, handler: () => b.onPressed?.() }))}
-      onDidDismiss={() => dialogs.close(d.id)}
-    />
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const present = useCallback(
+    (d: Dialog, onGone: () => void) =>
+      presentAlert({
+        header: d.title,
+        message: d.message,
+        buttons: d.buttons.map((b) => ({ text: b.text, role: b.role, handler: () => b.onPressed?.() })),
+        onDidDismiss: () => {
+          onGone();
+          dialogs.close(d.id);
+        },
+      }),
+    [dialogs, presentAlert],
   );
+  useOverlayQueue(dialogs.current, present, dismissAlert);
+  return null;
 }

@@ -160,8 +160,9 @@ export class AppDialogs extends ChangeNotifier {
         ...b,
         onPressed: () => {
           b.onPressed?.();
-          this.close(id);
+          // The answer first: closing answers -1 to whoever has not been answered.
           resolve(i);
+          this.close(id);
         },
       }));
       this.queue = [...this.queue, { id, title: d.title, message: d.message, buttons }];

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { moon, sunny, volumeHigh, volumeMute, stop as stopIcon } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -18,6 +18,7 @@ import { FlightRecorder, RecorderState } from '../services/flight_recorder';
 import { PushService } from '../services/push_service';
 import { UnitService } from '../unit_service';
 import { flightValues, statusText } from './flight_values';
+import { FlightPageFlow } from './flight_page_flow';
 import { instrRow1, instrRow2, instrRow3, instrLandingRow, instrumentRows, type RowContext } from './flight_rows';
 import './flight_mode_page.css';
 
@@ -35,10 +36,8 @@ export function FlightModePage() {
   const sound = useValue(settings.varioSound);
   useListenable(recorder);
   const [, setTick] = useState(0);
-  const [presentAlert] = useIonAlert();
+  const [presentAlert, dismissAlert] = useIonAlert();
   const open = useRef(true);
-  const wasRecording = useRef(false);
-  const listening = useRef(true);
   const up = useCallback((key: string) => loc.t(key).toUpperCase(), [loc]);
   const snack = (text: string) => PushService.messengerKey.showSnackBar({ text });
 
@@ -56,64 +55,56 @@ export function FlightModePage() {
     [presentAlert],
   );
 
-  const stop = useCallback(async () => {
-    const proposed = FlightRecorder.defaultFlightName(recorder.startTime ?? Date.now());
-    const answer = await alert(
-      loc.t('fm_finish_q'),
-      '',
-      [
-        { text: loc.t('cancel'), role: 'cancel' },
-        { text: loc.t('fm_finish'), role: 'yes', cssClass: 'fm-alert-danger' },
-      ],
-      [{ name: 'name', value: proposed, label: loc.t('fm_flight_name') }],
-    );
-    if (answer.role !== 'yes') return;
-    // The end of this recording is ours to report, not the automatic-landing path's.
-    listening.current = false;
-    await recorder.stop({ name: answer.name ?? proposed });
-    if (!open.current) return;
-    snack(loc.t(recorder.unsentCount === 0 && !recorder.error ? 'fm_saved' : 'fm_saved_offline'));
-    route.close();
-  }, [alert, loc, recorder, route]);
-
-  const onBack = useCallback(async () => {
-    if (recorder.state !== RecorderState.recording) {
-      route.close();
-      return;
-    }
-    const answer = await alert(loc.t('fm_recording_title'), loc.t('fm_recording_bg'), [
-      { text: loc.t('fm_stay'), role: 'stay' },
-      { text: loc.t('fm_to_app'), role: 'leave' },
-      { text: loc.t('flight_finish'), role: 'stop', cssClass: 'fm-alert-danger' },
-    ]);
-    if (!open.current) return;
-    if (answer.role === 'leave') route.close();
-    else if (answer.role === 'stop') await stop();
-  }, [alert, loc, recorder, route, stop]);
-
-  // The back handler is registered once; it runs the newest onBack.
-  const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
+  // The flow reads the newest texts and dialogs through this ref; it lives as long as the page.
+  const host = useRef({ loc, alert, route, dismissAlert });
+  host.current = { loc, alert, route, dismissAlert };
+  const [flow] = useState(
+    () =>
+      new FlightPageFlow(
+        recorder,
+        {
+          isOpen: () => open.current,
+          isUncovered: () => host.current.route.isCurrent() && !PushService.dialogs.current,
+          snack: (key) => snack(host.current.loc.t(key)),
+          close: () => host.current.route.close(),
+          dismissDialog: () => void host.current.dismissAlert(),
+          askFinish: async (proposed) => {
+            const { loc: l, alert: ask } = host.current;
+            const answer = await ask(
+              l.t('fm_finish_q'),
+              '',
+              [
+                { text: l.t('cancel'), role: 'cancel' },
+                { text: l.t('fm_finish'), role: 'yes', cssClass: 'fm-alert-danger' },
+              ],
+              [{ name: 'name', value: proposed, label: l.t('fm_flight_name') }],
+            );
+            return answer.role === 'yes' ? (answer.name ?? proposed) : null;
+          },
+          askLeave: async () => {
+            const { loc: l, alert: ask } = host.current;
+            const answer = await ask(l.t('fm_recording_title'), l.t('fm_recording_bg'), [
+              { text: l.t('fm_stay'), role: 'stay' },
+              { text: l.t('fm_to_app'), role: 'leave' },
+              { text: l.t('flight_finish'), role: 'stop', cssClass: 'fm-alert-danger' },
+            ]);
+            return answer.role === 'stay' || answer.role === 'leave' || answer.role === 'stop' ? answer.role : null;
+          },
+        },
+        FlightRecorder.defaultFlightName,
+      ),
+  );
 
   useEffect(() => {
     open.current = true;
     const redraw = periodic(1000, () => setTick((n) => n + 1));
-    const onRecorder = () => {
-      if (!listening.current) return;
-      if (recorder.state === RecorderState.recording) wasRecording.current = true;
-      if (wasRecording.current && recorder.state === RecorderState.idle && open.current && route.isCurrent()) {
-        listening.current = false;
-        snack(loc.t('fm_landed_auto'));
-        route.close();
-      }
-    };
-    recorder.addListener(onRecorder);
+    recorder.addListener(flow.onRecorder);
     // A recording that ended while something covered the page closes it once it is back on top.
-    const onNavigator = () => onRecorder();
-    route.navigator.addListener(onNavigator);
+    route.navigator.addListener(flow.onRecorder);
+    PushService.dialogs.addListener(flow.onRecorder);
     const stopBack = route.navigator.addBackHandler(() => {
       if (!route.isCurrent()) return false;
-      void onBackRef.current();
+      void flow.onBack();
       return true;
     });
     let frame = 0;
@@ -124,7 +115,10 @@ export function FlightModePage() {
             await recorder.start();
           } catch (e) {
             if (!open.current) return;
-            await alert(loc.t('fm_start_failed'), recorder.error ?? (e instanceof Error ? e.message : String(e)), [{ text: loc.t('ok'), role: 'ok' }]);
+            const l = host.current.loc;
+            await flow.dialog(() =>
+              host.current.alert(l.t('fm_start_failed'), recorder.error ?? (e instanceof Error ? e.message : String(e)), [{ text: l.t('ok'), role: 'ok' }]),
+            );
             if (open.current) route.close();
           }
         })();
@@ -134,11 +128,12 @@ export function FlightModePage() {
       open.current = false;
       cancelAnimationFrame(frame);
       redraw.cancel();
-      recorder.removeListener(onRecorder);
-      route.navigator.removeListener(onNavigator);
+      recorder.removeListener(flow.onRecorder);
+      route.navigator.removeListener(flow.onRecorder);
+      PushService.dialogs.removeListener(flow.onRecorder);
       stopBack();
     };
-    // The page's lifecycle runs once; the callbacks read current state through refs.
+    // The page's lifecycle runs once; the flow reads current state through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -183,7 +178,7 @@ export function FlightModePage() {
         </button>
       </div>
       <div className="fm-middle">{middle(layout, ctx, flying, theme, v.compassHeading, v.groundSpeed)}</div>
-      <button type="button" className="fm-stop" data-testid="fm-stop" disabled={recorder.state !== RecorderState.recording} onClick={() => void stop()}>
+      <button type="button" className="fm-stop" data-testid="fm-stop" data-snack-anchor disabled={recorder.state !== RecorderState.recording} onClick={() => void flow.stop()}>
         {recorder.state === RecorderState.stopping ? <IonSpinner name="circular" className="fm-stop__ring" /> : <IonIcon icon={stopIcon} />}
         <span>{up(recorder.state === RecorderState.starting ? 'fm_wait' : 'flight_finish')}</span>
       </button>
@@ -240,9 +235,9 @@ function middle(layout: FlightLayout, ctx: RowContext, flying: boolean, theme: I
 /** A horizontal pager whose pages all stay mounted, with page dots. */
 function Pager({ pages, theme, main = false, dotSize = 8, pageHeight }: { pages: ReactNode[]; theme: InstrumentTheme; main?: boolean; dotSize?: number; pageHeight?: number }) {
   const [index, setIndex] = useState(0);
-  const [pointers, setPointers] = useState(0);
+  const pointers = useMapPointers(main);
   const swiper = useRef<SwiperClass | null>(null);
-  const locked = main && pointers >= 2;
+  const locked = main && pointers.count >= 2;
   useEffect(() => {
     if (swiper.current) swiper.current.allowTouchMove = !locked;
   }, [locked]);
@@ -265,12 +260,7 @@ function Pager({ pages, theme, main = false, dotSize = 8, pageHeight }: { pages:
         style={pageHeight ? { height: pageHeight, width: '100%' } : { flex: 1, width: '100%' }}
       >
         {pages.map((p, i) => (
-          <SwiperSlide
-            key={i}
-            onPointerDown={main && i === 0 ? () => setPointers((n) => n + 1) : undefined}
-            onPointerUp={main && i === 0 ? () => setPointers((n) => Math.max(0, n - 1)) : undefined}
-            onPointerCancel={main && i === 0 ? () => setPointers((n) => Math.max(0, n - 1)) : undefined}
-          >
+          <SwiperSlide key={i} onPointerDown={main && i === 0 ? pointers.down : undefined}>
             {p}
           </SwiperSlide>
         ))}
@@ -278,6 +268,34 @@ function Pager({ pages, theme, main = false, dotSize = 8, pageHeight }: { pages:
       {dots}
     </div>
   );
+}
+
+/**
+ * The pointers down on the map, by id. A pointer goes down on the map but may
+ * go up anywhere, so the window hears every release and cancel.
+ */
+function useMapPointers(active: boolean): { count: number; down: (e: ReactPointerEvent) => void } {
+  const ids = useRef(new Set<number>());
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    const held = ids.current;
+    const lift = (e: PointerEvent) => {
+      if (held.delete(e.pointerId)) setCount(held.size);
+    };
+    window.addEventListener('pointerup', lift, true);
+    window.addEventListener('pointercancel', lift, true);
+    return () => {
+      window.removeEventListener('pointerup', lift, true);
+      window.removeEventListener('pointercancel', lift, true);
+      held.clear();
+    };
+  }, [active]);
+  const down = useCallback((e: ReactPointerEvent) => {
+    ids.current.add(e.pointerId);
+    setCount(ids.current.size);
+  }, []);
+  return { count, down };
 }
 
 /** SOS needs a long press; a tap only says so. */
@@ -302,8 +320,10 @@ function SosButton({ onTap, onHold }: { onTap: () => void; onHold: () => void })
     held.current = true;
   };
   return (
-    <button type="button" className="fm-sos" style={{ background: red }} data-testid="fm-sos" onPointerDown={down} onPointerUp={upEv} onPointerLeave={cancel} onContextMenu={(e) => e.preventDefault()}>
-      SOS
+    <button type="button" className="fm-sos" data-testid="fm-sos" onPointerDown={down} onPointerUp={upEv} onPointerLeave={cancel} onContextMenu={(e) => e.preventDefault()}>
+      <span className="fm-sos__face" style={{ background: red }}>
+        SOS
+      </span>
     </button>
   );
 }

@@ -1,15 +1,12 @@
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { InstrumentTile } from '../features/flight_layout/instrument_tile';
 import { VarioBar } from '../features/flight_layout/vario_bar';
 import { DirectionArrow } from '../features/flight_layout/direction_arrow';
 import type { InstrumentTheme } from '../features/flight_layout/instrument_theme';
 import type { FlightComputer } from '../features/flight/flight_computer';
 import type { FuelModel } from '../features/flight/fuel_model';
-import { roundHalfAwayFromZero } from '../foundation/numbers';
 import { UnitService } from '../unit_service';
-import { duration, varioText, type FlightValues } from './flight_values';
-
-const mph = 0.621371;
+import { duration, rowNumbers, varioText, type FlightValues } from './flight_values';
 
 /** Everything a row reads, gathered once per build. */
 export interface RowContext {
@@ -30,7 +27,18 @@ function Row({ height, children, bottom = 0 }: { height: number; children: React
   );
 }
 
-const speedText = (kmh: number, imperial: boolean) => roundHalfAwayFromZero(imperial ? kmh * mph : kmh).toFixed(0);
+/** The rows' numbers of this build. */
+const numbers = (c: RowContext) =>
+  rowNumbers({
+    imperial: c.v.imperial,
+    groundSpeedKmh: c.v.groundSpeed,
+    windKmh: c.v.wind?.speed ?? null,
+    fuelL: c.fuel.remaining(c.computer.airborne),
+    glideRatio: c.v.glideRatio,
+    toTakeoffKm: c.computer.distanceToTakeoffKm,
+    aboveTakeoffM: c.computer.heightAboveTakeoff,
+    landingKm: c.v.bestLanding?.reach.distanceKm ?? null,
+  });
 
 export function instrRow1(c: RowContext, compact: boolean) {
   const { theme, v, computer } = c;
@@ -65,6 +73,7 @@ export function instrRow1(c: RowContext, compact: boolean) {
 export function instrRow2(c: RowContext) {
   const { theme, v, computer, fuel } = c;
   const airborne = computer.airborne;
+  const n = numbers(c);
   let third: ReactNode;
   if (v.powered) {
     const reserve = fuel.inReserve(airborne);
@@ -72,7 +81,7 @@ export function instrRow2(c: RowContext) {
       <InstrumentTile
         theme={theme}
         label={c.up('instr_fuel')}
-        value={fuel.remaining(airborne).toFixed(1)}
+        value={n.fuel}
         unit="l"
         caption={duration(v.fuelTimeLeftMs)}
         color={reserve ? theme.negative : undefined}
@@ -80,30 +89,23 @@ export function instrRow2(c: RowContext) {
       />
     );
   } else {
-    const g = v.glideRatio;
-    const clamped = g === undefined ? 0 : Math.min(99, Math.max(0, g));
     third = (
-      <InstrumentTile
-        theme={theme}
-        label={c.up('instr_glide')}
-        value={g === undefined ? '—' : g < 10 ? clamped.toFixed(1) : roundHalfAwayFromZero(clamped).toFixed(0)}
-        unit={g === undefined ? undefined : ':1'}
-      />
+      <InstrumentTile theme={theme} label={c.up('instr_glide')} value={n.glide} unit={v.glideRatio === undefined ? undefined : ':1'} />
     );
   }
   return (
     <Row height={76}>
-      <InstrumentTile theme={theme} label={c.up('instr_ground_speed')} value={speedText(v.groundSpeed, v.imperial)} unit={v.imperial ? 'mph' : 'km/h'} />
+      <InstrumentTile theme={theme} label={c.up('instr_ground_speed')} value={n.groundSpeed} unit={v.imperial ? 'mph' : 'km/h'} />
       {v.wind ? (
         <InstrumentTile
           theme={theme}
           label={c.up('instr_wind')}
-          value={speedText(v.wind.speed, v.imperial)}
+          value={n.wind}
           unit={v.imperial ? 'mph' : 'km/h'}
           leading={<DirectionArrow angle={v.wind.direction + 180 - v.heading} color={theme.accent} size={22} />}
         />
       ) : (
-        <InstrumentTile theme={theme} label={c.up('instr_wind')} value="—" />
+        <InstrumentTile theme={theme} label={c.up('instr_wind')} value={n.wind} />
       )}
       {third}
     </Row>
@@ -120,15 +122,14 @@ export function instrRow3(c: RowContext) {
     else caption = `${Math.floor(v.homeTimeMs / 60_000)} min` + (v.powered ? (v.homeReachable ? ' ✓' : ' ✗') : '');
   }
   const captionColor = caption === undefined ? undefined : !v.homeReachable ? theme.negative : v.powered ? theme.positive : undefined;
-  const height = computer.heightAboveTakeoff;
-  const shown = roundHalfAwayFromZero(v.imperial ? height * 3.28084 : height);
+  const n = numbers(c);
   const airborne = computer.takeoffTime !== undefined;
   return (
     <Row height={76}>
       <InstrumentTile
         theme={theme}
         label={c.up('instr_to_takeoff')}
-        value={(v.imperial ? km * mph : km).toFixed(1)}
+        value={n.toTakeoff}
         unit={v.imperial ? 'mi' : 'km'}
         leading={km >= 0.05 ? <DirectionArrow angle={computer.bearingToTakeoff - v.heading} color={arrowColor} size={22} /> : undefined}
         caption={caption}
@@ -137,7 +138,7 @@ export function instrRow3(c: RowContext) {
       <InstrumentTile
         theme={theme}
         label={c.up('instr_above_takeoff')}
-        value={(height >= 0 ? '+' : '') + (Object.is(shown, -0) ? 0 : shown)}
+        value={n.aboveTakeoff}
         unit={v.imperial ? 'ft' : 'm'}
       />
       <InstrumentTile
@@ -158,15 +159,13 @@ export function instrLandingRow(c: RowContext, flying: boolean) {
   const reachable = best.reach.reachKm >= best.reach.distanceKm;
   const color = low ? theme.muted : reachable ? theme.positive : theme.negative;
   const typeText = c.t(best.site.type.locKey);
-  const dist = v.imperial ? `${(best.reach.distanceKm * mph).toFixed(1)} mi` : `${best.reach.distanceKm.toFixed(1)} km`;
   return (
     <Row height={72} bottom={6}>
       <InstrumentTile
         theme={theme}
         label={`${c.up(v.powered ? 'instr_landing_engine_out' : 'instr_landing')} · ${typeText}`}
         value={best.site.name || typeText}
-        unit={dist}
-        color={color}
+        unit={numbers(c).landing ?? undefined}
         caption={c.t(low ? 'instr_landing_low' : reachable ? 'instr_landing_ok' : 'instr_landing_no')}
         captionColor={color}
         leading={<DirectionArrow angle={best.reach.bearing - v.heading} color={color} size={22} />}
@@ -177,7 +176,7 @@ export function instrLandingRow(c: RowContext, flying: boolean) {
 }
 
 /** Rows of the compact layout, or of the map-first layout's instrument page. */
-export function instrumentRows(c: RowContext, compact: boolean, flying: boolean): ReactNode[] {
-  if (compact) return [instrRow1(c, true), instrRow2(c)];
-  return [instrRow1(c, false), instrRow2(c), instrRow3(c), instrLandingRow(c, flying)];
+export function instrumentRows(c: RowContext, compact: boolean, flying: boolean): ReactNode {
+  const rows = compact ? [instrRow1(c, true), instrRow2(c)] : [instrRow1(c, false), instrRow2(c), instrRow3(c), instrLandingRow(c, flying)];
+  return rows.map((row, i) => <Fragment key={i}>{row}</Fragment>);
 }

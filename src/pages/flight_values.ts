@@ -1,4 +1,5 @@
-import { roundHalfAwayFromZero } from '../foundation/numbers';
+import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '../foundation/numbers';
+import { dash, InstrumentFormat, signedValue } from '../features/flight_layout/instrument_format';
 import type { FlightComputer } from '../features/flight/flight_computer';
 import type { FuelModel } from '../features/flight/fuel_model';
 import { GlideReach, type ReachResult } from '../features/flight/glide_reach';
@@ -128,9 +129,41 @@ export type ValueTone = 'text' | 'positive' | 'negative';
 
 /** The vario tile's text and colour role. */
 export function varioText(vario: number): { text: string; tone: ValueTone } {
-  const text = (vario >= 0 ? '+' : '-') + (roundHalfAwayFromZero(Math.abs(vario) * 10) / 10).toFixed(1);
+  const text = signedValue(vario);
   const tone: ValueTone = vario === 0 || Math.abs(vario) < 0.2 ? 'text' : vario > 0 ? 'positive' : 'negative';
   return { text, tone };
+}
+
+/** What the built-in rows show as numbers. */
+export interface RowNumbersInput {
+  imperial: boolean;
+  groundSpeedKmh: number;
+  /** km/h; null without a wind estimate */
+  windKmh: number | null;
+  fuelL: number;
+  glideRatio: number | undefined;
+  toTakeoffKm: number;
+  aboveTakeoffM: number;
+  /** km to the best landing; null without one */
+  landingKm: number | null;
+}
+
+/** The built-in rows' numbers as text; halves round away from zero, as on the tiles. */
+export function rowNumbers(i: RowNumbersInput) {
+  const f = new InstrumentFormat(i.imperial);
+  const g = i.glideRatio;
+  const clamped = g === undefined ? 0 : Math.min(99, Math.max(0, g));
+  const height = roundHalfAwayFromZero(i.imperial ? i.aboveTakeoffM * 3.28084 : i.aboveTakeoffM);
+  return {
+    groundSpeed: f.speed(i.groundSpeedKmh),
+    wind: i.windKmh === null ? dash : f.speed(i.windKmh),
+    fuel: toFixedHalfAwayFromZero(i.fuelL, 1),
+    // The decimals follow the unrounded ratio: 9.96 shows 10.0.
+    glide: g === undefined ? dash : toFixedHalfAwayFromZero(clamped, g < 10 ? 1 : 0),
+    toTakeoff: f.dist(i.toTakeoffKm),
+    aboveTakeoff: (i.aboveTakeoffM >= 0 ? '+' : '') + String(height),
+    landing: i.landingKm === null ? null : `${f.dist(i.landingKm)} ${f.distUnit}`,
+  };
 }
 
 /** The top bar's status line: position, live upload, and whether it warns. */

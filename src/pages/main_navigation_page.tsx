@@ -136,7 +136,7 @@ export function MainNavigationPage() {
           </div>
         ))}
       </div>
-      <nav className="main-nav__bar" aria-label="main">
+      <nav className="main-nav__bar" aria-label="main" data-snack-anchor>
         {tabs.slice(0, 2).map((t) => (
           <NavItem key={t.index} {...t} label={loc.t(t.labelKey)} selected={selected === t.index} onTap={onItemTapped} />
         ))}
@@ -149,6 +149,7 @@ export function MainNavigationPage() {
         type="button"
         className={'main-nav__centre' + (busy ? ' main-nav__centre--recording' : '')}
         data-testid="centre-button"
+        data-snack-anchor
         onClick={busy ? openFlightPage : showStartFlightDialog}
       >
         <IonIcon icon={busy ? ellipse : play} />

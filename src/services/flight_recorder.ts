@@ -92,6 +92,8 @@ export class FlightRecorder extends ChangeNotifier implements live.LiveUploadHos
   /** Sample time of the last pressure-driven notification. */
   lastNotify = 0;
   readonly sosDetector = new SosDetector();
+  /** Above 0 while the pilot's stop dialog is open: the automatic stop waits, so the pilot's name is kept. */
+  autoStopHolds = 0;
 
   // Live upload.
   token: string | null = null;
@@ -463,7 +465,7 @@ export class FlightRecorder extends ChangeNotifier implements live.LiveUploadHos
 
   maybeAutoStop(t: number): void {
     const c = this.computer;
-    if (!AppSettings.instance.autoStop.value || c.phase !== FlightPhase.landed || c.landingTime === undefined) return;
+    if (this.autoStopHolds > 0 || !AppSettings.instance.autoStop.value || c.phase !== FlightPhase.landed || c.landingTime === undefined) return;
     if (t - c.landingTime >= autoStopAfterLandingMs) this.runStep('stop', () => this.stop());
   }
 

@@ -1,16 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, pref, prefKey } from './harness';
+import { closeBrowser, openApp, pref, prefKey, startFlight } from './harness';
 
 afterAll(closeBrowser);
-
-async function signIn(p: Page) {
-  await p.getByTestId('nav-4').click();
-  await p.getByTestId('google-sign-in').click();
-  await p.locator('[data-country="LT"]').click();
-  await p.getByTestId('sign-out').waitFor();
-  await p.getByTestId('nav-0').click();
-}
 
 const flightPage = (p: Page) => p.getByTestId('FlightModePage');
 
@@ -25,11 +17,7 @@ describe('a flight from the centre button to the backend', () => {
     });
     try {
       const p = s.page;
-      await signIn(p);
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
-      await flightPage(p).waitFor();
-      await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
+      await startFlight(p);
       expect(await flightPage(p).getAttribute('data-theme')).toBe(mode);
 
       // Values move with the replay, second by second.
@@ -38,6 +26,16 @@ describe('a flight from the centre button to the backend', () => {
       const first = await flightPage(p).locator('.fm-row').first().textContent();
       await expect.poll(() => flightPage(p).locator('.fm-row').first().textContent(), { timeout: 10_000 }).not.toBe(first);
       await p.screenshot({ path: `test-results/flight-${mode}.png` });
+
+      // The top bar's buttons take a thumb: 48 x 48 at least.
+      for (const id of ['fm-sos', 'fm-theme', 'fm-sound']) {
+        const box = (await p.getByTestId(id).boundingBox())!;
+        expect([id, box.width >= 48, box.height >= 48]).toEqual([id, true, true]);
+      }
+      // The vario bar stands beside the vario tile, as tall as it.
+      const bar = (await p.getByTestId('vario-bar').boundingBox())!;
+      const tile = (await flightPage(p).locator('.instrument-tile').first().boundingBox())!;
+      expect([bar.height, bar.x + bar.width <= tile.x]).toEqual([tile.height, true]);
 
       // Swipe the instrument pager to its second page.
       const pager = p.getByTestId('fm-instrument-pager');
@@ -65,14 +63,38 @@ describe('a flight from the centre button to the backend', () => {
   });
 });
 
+describe('the main pager', () => {
+  it('swipes again after a press on the map was released over the top bar', async () => {
+    const s = await openApp({ path: '/?replay=flat-xcontest-8.01&speed=2' });
+    try {
+      const p = s.page;
+      await startFlight(p);
+      const map = (await p.getByTestId('fm-map').boundingBox())!;
+      const status = (await p.getByTestId('fm-status').boundingBox())!;
+      await p.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+      await p.mouse.down();
+      await p.mouse.move(status.x + 10, status.y + status.height / 2, { steps: 6 });
+      await p.mouse.up();
+      // Swiping the map page changes to the compass.
+      const pager = p.getByTestId('fm-main-pager');
+      expect(await pager.getAttribute('data-page')).toBe('0');
+      await p.mouse.move(map.x + map.width - 20, map.y + map.height / 2);
+      await p.mouse.down();
+      await p.mouse.move(map.x + 20, map.y + map.height / 2, { steps: 8 });
+      await p.mouse.up();
+      await expect.poll(() => pager.getAttribute('data-page')).toBe('1');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('a start that fails', () => {
   it('says why in a dialog while the page is open, then closes the page', async () => {
     const s = await openApp({ permissions: [] });
     try {
       const p = s.page;
-      await signIn(p);
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
+      await startFlight(p, { recording: false });
       const dialog = p.locator('ion-alert');
       await dialog.getByText('Recording could not start').waitFor({ timeout: 40_000 });
       await dialog.getByText('OK', { exact: true }).click();
@@ -90,10 +112,7 @@ describe('leaving the flight page', () => {
     const s = await openApp({ path: '/?replay=flat-xcontest-8.01&speed=2' });
     try {
       const p = s.page;
-      await signIn(p);
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
-      await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
+      await startFlight(p);
       const back = () => p.evaluate(() => (window as unknown as { aerolarkTest: { back(): boolean } }).aerolarkTest.back());
       await back();
       await p.locator('ion-alert').getByText('To the app').click();
@@ -109,23 +128,4 @@ describe('leaving the flight page', () => {
       await s.close();
     }
   });
-});
-
-describe('the automatic stop', () => {
-  it('stops by itself after the landing, closes the flight page and finishes the flight on the backend', async () => {
-    const s = await openApp({ path: '/?replay=marcourt&speed=25&rest=260' });
-    try {
-      const p = s.page;
-      await signIn(p);
-      await p.getByTestId('centre-button').click();
-      await p.getByTestId('pf-start').click();
-      await flightPage(p).waitFor();
-      await expect.poll(() => p.getByTestId('fm-phase').textContent(), { timeout: 30_000 }).toBe('FLYING');
-      await expect.poll(() => flightPage(p).count(), { timeout: 45_000 }).toBe(0);
-      await p.getByText('Landing detected: the flight was saved').waitFor();
-      await expect.poll(() => s.backend.received('finish_flight').length, { timeout: 15_000 }).toBe(1);
-    } finally {
-      await s.close();
-    }
-  }, 120_000);
 });

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect, onTestFinished } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
 import { DevBackend } from '../../tools/dev_backend/server';
 import { installHandlers } from '../../tools/dev_backend/handlers';
 
@@ -76,17 +77,119 @@ export async function openApp(
     }, seeded);
   }
   const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const problems = watchPage(page);
   await page.goto(backend.url + (opts.path ?? '/'));
+  let closed = false;
   return {
     backend,
     context,
     page,
     async close() {
+      if (closed) return;
+      closed = true;
+      // Every road ends with the app still on screen.
+      const blank = await blankReason(page).catch((e: unknown) => `no answer from the page (${String(e)})`);
+      if (blank) problems.push('blank at the end: ' + blank);
       await context.close();
       await backend.stop();
     },
   };
+}
+
+/**
+ * Console errors that headless Chromium alone causes, never the app. Keep
+ * this short, one commented entry each. None today: the wake lock's refusal
+ * is caught and logged as a plain line, which this watch does not count.
+ */
+const allowedConsoleErrors: RegExp[] = [];
+
+/**
+ * Watches a page for what a pilot would see as broken: an uncaught error or
+ * rejection, or an error on the console. The test that opened the page
+ * fails with all of them once it has finished; outside a test they are only
+ * returned.
+ */
+export function watchPage(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push('page error: ' + (e.stack ?? e.message)));
+  page.on('console', (m: ConsoleMessage) => {
+    if (m.type() !== 'error') return;
+    const text = m.text();
+    if (allowedConsoleErrors.some((r) => r.test(text))) return;
+    const at = m.location();
+    problems.push(`console error: ${text}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`);
+  });
+  try {
+    onTestFinished(() => {
+      if (problems.length) throw new Error('The page reported errors:\n' + problems.join('\n'));
+    });
+  } catch {
+    // Outside a test (a benchmark script): the caller reads the problems itself.
+  }
+  return problems;
+}
+
+/** Why the app counts as blank, or null when it shows something. */
+export function blankReason(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const root = document.getElementById('root');
+    if (!root || root.childElementCount === 0) return '#root is empty';
+    // innerText leaves out what is hidden, so a stack of hidden pages counts as blank.
+    return root.innerText.trim() === '' ? 'nothing visible in #root' : null;
+  });
+}
+
+/** Fails when the app shows nothing; says why. */
+export async function expectRendered(page: Page): Promise<void> {
+  const why = await blankReason(page);
+  if (why) throw new Error('The app is blank: ' + why);
+}
+
+/** Signs in through the development sign-in on the profile tab, then goes back home. */
+export async function signIn(p: Page): Promise<void> {
+  await p.getByTestId('nav-4').click();
+  await p.getByTestId('google-sign-in').click();
+  await p.locator('[data-country="LT"]').click();
+  await p.getByTestId('sign-out').waitFor();
+  await p.getByTestId('nav-0').click();
+}
+
+/**
+ * Signs in and starts a flight through the centre button and the preflight
+ * page; returns once the flight page shows and, unless told otherwise, records.
+ */
+export async function startFlight(p: Page, { recording = true } = {}): Promise<void> {
+  await signIn(p);
+  await p.getByTestId('centre-button').click();
+  await p.getByTestId('pf-start').click();
+  await p.getByTestId('FlightModePage').waitFor();
+  if (recording) await expect.poll(() => p.getByTestId('fm-stop').isEnabled(), { timeout: 15_000 }).toBe(true);
+}
+
+/**
+ * Starts watching, inside the page, whether the app ever shows nothing for
+ * longer than a moment (a page's first frame, before its web components
+ * have drawn, does not count); `blankSeen` tells the first such time.
+ */
+export async function watchForBlank(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const w = window as { __blankSeen?: string | null };
+    w.__blankSeen = null;
+    let blankBefore = false;
+    setInterval(() => {
+      const root = document.getElementById('root');
+      const blank = !root || root.innerText.trim() === '';
+      if (blank && blankBefore && w.__blankSeen == null) {
+        const pages = [...document.querySelectorAll('.app-page')].map((e) => (e as HTMLElement).dataset.page);
+        w.__blankSeen = `${root ? 'nothing visible' : 'no #root'} with pages [${pages.join(', ')}] at ${location.href}`;
+      }
+      blankBefore = blank;
+    }, 250);
+  });
+}
+
+export function blankSeen(p: Page): Promise<string | null> {
+  return p.evaluate(() => (window as { __blankSeen?: string | null }).__blankSeen ?? null);
 }
 
 /** A typed preference entry as the app's key-value store keeps it in the browser. */
@@ -97,12 +200,3 @@ export function pref(value: boolean | string | string[] | number, int = false): 
 
 /** Capacitor Preferences' web implementation keeps keys under this prefix. */
 export const prefKey = (key: string) => 'CapacitorStorage.' + key;
-
-/** Signs the development pilot in from the profile tab and returns to the home tab. */
-export async function signIn(p: Page): Promise<void> {
-  await p.getByTestId('nav-4').click();
-  await p.getByTestId('google-sign-in').click();
-  await p.locator('[data-country="LT"]').click();
-  await p.getByTestId('sign-out').waitFor();
-  await p.getByTestId('nav-0').click();
-}

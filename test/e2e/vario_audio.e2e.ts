@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
-import { closeBrowser, launchBrowser } from './harness';
+import { closeBrowser, launchBrowser, watchPage } from './harness';
 
 // The audio modules are not on any page yet, so an empty page of the dev
 // server loads them as source; its script records what the feed sees.
@@ -46,7 +46,8 @@ const blankPage: Plugin = {
   configureServer(server) {
     server.middlewares.use('/vario-e2e.html', (_req, res) => {
       res.setHeader('content-type', 'text/html');
-      res.end('<!doctype html><title>vario</title><script type="module">' + driver + '</script>');
+      // No icon request: the page is only a stage for the driver.
+      res.end('<!doctype html><title>vario</title><link rel="icon" href="data:,"><script type="module">' + driver + '</script>');
     });
   },
 };
@@ -80,8 +81,7 @@ describe('vario audio in Chromium', () => {
     const browser = await launchBrowser();
     const context = await browser.newContext();
     const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+    watchPage(page);
     try {
       await page.goto(server.resolvedUrls!.local[0] + 'vario-e2e.html');
       // A touch lets the page start audio.
@@ -92,7 +92,6 @@ describe('vario audio in Chromium', () => {
         7800,
       );
 
-      expect(errors).toEqual([]);
       // The first ask comes at once with nothing queued; later ones as the queue runs low.
       expect(trace.asked[0]).toBe(0);
       expect(trace.asked.length).toBeGreaterThan(40);

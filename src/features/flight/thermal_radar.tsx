@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { AppLocalizations } from '../../core/app_localizations';
 import { withOpacity, type InstrumentTheme } from '../flight_layout/instrument_theme';
 import { PaintedCanvas, type PaintArea, type Painter } from '../flight_layout/painted_canvas';
-import { tileFont } from '../flight_layout/instrument_tile';
+import { FitWidth, tileFont } from '../flight_layout/instrument_tile';
 import { coreDistance, radarScene, thermalSummary, type RadarInput } from './radar_geometry';
 import type { Thermal } from './thermal_assistant';
 
@@ -111,13 +111,13 @@ export function ThermalRadar(props: {
       <PaintedCanvas width={side} height={side} painter={new RadarPainter(assistant, props.heading, theme)} testId="radar-canvas" />
       <div style={{ height: 4 }} />
       {current && (
-        <div style={{ color: theme.text, fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}>
+        <FitWidth testId="radar-summary" style={{ color: theme.text, fontWeight: 700, fontSize: 13, fontVariantNumeric: 'tabular-nums', textAlign: 'center' }}>
           {thermalSummary(current)}
-        </div>
+        </FitWidth>
       )}
-      <div style={{ color: theme.muted, fontSize: 12, whiteSpace: 'nowrap' }}>
+      <FitWidth testId="radar-centre" style={{ color: theme.muted, fontSize: 12, textAlign: 'center' }}>
         {d !== undefined ? texts.format('thermal_center', { m: d }) : texts.t('thermal_center_calc')}
-      </div>
+      </FitWidth>
     </div>
   );
 }

@@ -108,16 +108,6 @@ export function clockText(now: Date): string {
   return String(now.getHours()).padStart(2, '0') + ':' + String(now.getMinutes()).padStart(2, '0');
 }
 
-/**
- * The factor for a tile header's fonts: 1 when label and caption fit on one
- * line, else what makes them fit, but never below 0.7.
- */
-export function headerFitFactor(available: number, labelWidth: number, captionWidth?: number): number {
-  const needed = labelWidth + (captionWidth === undefined ? 0 : captionWidth + 4) + 1;
-  if (available >= needed) return 1;
-  return Math.max(0.7, available / needed);
-}
-
 export interface Rect {
   left: number;
   top: number;

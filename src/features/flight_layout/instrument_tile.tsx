@@ -1,5 +1,5 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { cellRect, headerFitFactor, type Rect } from './instrument_format';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { cellRect, type Rect } from './instrument_format';
 import type { InstrumentTheme } from './instrument_theme';
 import type { LayoutItem } from './layout_model';
 
@@ -24,50 +24,33 @@ export function useElementSize<T extends HTMLElement>(): [(el: T | null) => void
 }
 
 export const tileFont = 'Roboto, "Helvetica Neue", Arial, sans-serif';
-let measureCtx: CanvasRenderingContext2D | null | undefined;
 
-/** The natural one-line width of a text in a font; an estimate where no canvas is at hand. */
-export function textWidth(text: string, weight: number, size: number, letterSpacing = 0): number {
-  if (measureCtx === undefined) {
-    measureCtx = typeof document === 'undefined' ? null : (document.createElement('canvas').getContext('2d') ?? null);
-  }
-  const spacing = letterSpacing * [...text].length;
-  if (!measureCtx) return text.length * size * 0.6 + spacing;
-  measureCtx.font = `${weight} ${size}px ${tileFont}`;
-  return measureCtx.measureText(text).width + spacing;
-}
-
-const ellipsis: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
-
-/** A tile's label and caption on one line, shrunk together (down to 0.7) to fit. */
+/**
+ * A tile's label and caption on one line; when they need more than the
+ * width, both are scaled down together, as the value line is, so a long label
+ * in any language shows whole, never cut.
+ */
 export function TileHeader(props: { label: string; labelColor: string; caption?: string; captionColor: string }) {
-  const [ref, { width }] = useElementSize<HTMLDivElement>();
-  const { label, caption } = props;
-  const f = width > 0 ? headerFitFactor(width, textWidth(label, 600, 12, 0.5), caption === undefined ? undefined : textWidth(caption, 700, 12)) : 1;
   return (
-    <div ref={ref} className="tile-header" data-fit={f.toFixed(2)} style={{ display: 'flex', alignItems: 'baseline', gap: 4, width: '100%', lineHeight: 1.25 }}>
-      <span
-        className="tile-header__label"
-        style={{ ...ellipsis, flex: '1 1 auto', fontSize: 12 * f, letterSpacing: 0.5 * f, fontWeight: 600, color: props.labelColor }}
-      >
-        {label}
+    <FitWidth className="tile-header" style={{ display: 'flex', alignItems: 'baseline', gap: 4, lineHeight: 1.25 }}>
+      <span className="tile-header__label" style={{ flex: '1 1 auto', fontSize: 12, letterSpacing: 0.5, fontWeight: 600, color: props.labelColor }}>
+        {props.label}
       </span>
-      {caption !== undefined && (
-        <span
-          className="tile-header__caption"
-          style={{ ...ellipsis, flex: '0 1 auto', maxWidth: '75%', fontSize: 12 * f, fontWeight: 700, color: props.captionColor }}
-        >
-          {caption}
+      {props.caption !== undefined && (
+        <span className="tile-header__caption" style={{ flex: 'none', fontSize: 12, fontWeight: 700, color: props.captionColor }}>
+          {props.caption}
         </span>
       )}
-    </div>
+    </FitWidth>
   );
 }
 
-/** One line scaled down (never up) to the width it is given, aligned left. */
-function FitLine(props: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
+/**
+ * Scales `inner` down (never up) to the width of `outer`, on every render and
+ * resize. With `keepHeight` off the outer box also takes the scaled height, so
+ * a shrunk line leaves no gap below it.
+ */
+function useScaleToWidth(outer: RefObject<HTMLElement | null>, inner: RefObject<HTMLElement | null>, keepHeight: boolean): void {
   useLayoutEffect(() => {
     const fit = () => {
       const o = outer.current;
@@ -76,6 +59,7 @@ function FitLine(props: { children: ReactNode }) {
       const natural = i.offsetWidth;
       const scale = natural > 0 && o.clientWidth > 0 ? Math.min(1, o.clientWidth / natural) : 1;
       i.style.transform = scale < 1 ? `scale(${scale})` : '';
+      if (!keepHeight) o.style.height = scale < 1 ? `${i.offsetHeight * scale}px` : '';
     };
     fit();
     if (typeof ResizeObserver === 'undefined') return;
@@ -83,11 +67,35 @@ function FitLine(props: { children: ReactNode }) {
     ro.observe(outer.current!);
     return () => ro.disconnect();
   });
+}
+
+/** One line scaled down (never up) to the width it is given, aligned left. */
+function FitLine(props: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useScaleToWidth(outer, inner, true);
   return (
     <div ref={outer} style={{ flex: '1 1 auto', minWidth: 0, overflow: 'hidden', display: 'flex', alignItems: 'center' }}>
       <span ref={inner} style={{ display: 'inline-block', whiteSpace: 'nowrap', transformOrigin: 'left center', lineHeight: 1.05 }}>
         {props.children}
       </span>
+    </div>
+  );
+}
+
+/**
+ * Content on one line across the whole width it is given, scaled down (never
+ * up) when it needs more: a summary under the radar, the compass's values.
+ */
+export function FitWidth(props: { children: ReactNode; style?: CSSProperties; testId?: string; className?: string }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useScaleToWidth(outer, inner, false);
+  return (
+    <div ref={outer} className={props.className} data-testid={props.testId} style={{ width: '100%', minWidth: 0, overflow: 'hidden', flex: 'none' }}>
+      <div ref={inner} style={{ width: 'max-content', minWidth: '100%', whiteSpace: 'nowrap', transformOrigin: 'left top', ...props.style }}>
+        {props.children}
+      </div>
     </div>
   );
 }

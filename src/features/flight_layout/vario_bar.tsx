@@ -8,7 +8,10 @@ function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: num
   ctx.roundRect(x, y, w, h, rr);
 }
 
-/** The climb as a bar up (climb) or down (sink) from the middle, full scale at 5 m/s. */
+/**
+ * The climb as a bar up (climb) or down (sink) from the middle, full scale at
+ * 5 m/s, in a track of the tile colour so it reads as a bar beside the tile.
+ */
 export class VarioBarPainter implements Painter {
   constructor(
     readonly theme: InstrumentTheme,
@@ -19,7 +22,7 @@ export class VarioBarPainter implements Painter {
     const { width, height } = area;
     const v = clamp(Number.isFinite(this.climb) ? this.climb : 0, -5, 5);
     const mid = height / 2;
-    ctx.fillStyle = this.theme.background;
+    ctx.fillStyle = this.theme.tile;
     roundedRect(ctx, 0, 0, width, height, 8);
     ctx.fill();
     const len = (Math.abs(v) / 5) * mid;

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { compassOutline, flag } from 'ionicons/icons';
 import { AppLocalizations } from '../../core/app_localizations';
 import { roundHalfAwayFromZero } from '../../foundation/numbers';
-import { useElementSize, tileFont } from '../flight_layout/instrument_tile';
+import { FitWidth, useElementSize, tileFont } from '../flight_layout/instrument_tile';
 import { withOpacity, type InstrumentTheme } from '../flight_layout/instrument_theme';
 import { PaintedCanvas, type PaintArea, type Painter } from '../flight_layout/painted_canvas';
 import {
@@ -156,7 +156,7 @@ export function CompassView(props: CompassViewProps) {
         <div style={{ fontSize: 28, fontWeight: 700, color: theme.text, textAlign: 'center' }}>{texts.t('fm_route_done')}</div>
       ) : (
         <>
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-end', textAlign: 'center' }}>
+          <FitWidth testId="compass-values" style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'flex-end', gap: 12, textAlign: 'center' }}>
             <div>
               {value(compassKm(guide.distanceM), 40, 'compass-distance')}
               {caption('cmp_to_point')}
@@ -169,7 +169,7 @@ export function CompassView(props: CompassViewProps) {
               {value(st.timeS === undefined ? '-' : compassDuration(st.timeS), 26, 'compass-time')}
               {caption('cmp_time')}
             </div>
-          </div>
+          </FitWidth>
           <div data-testid="compass-advice" style={{ fontSize: 17, fontWeight: 600, color: st.onCourse ? theme.positive : theme.muted, textAlign: 'center', marginTop: 8 }}>
             {advice}
           </div>

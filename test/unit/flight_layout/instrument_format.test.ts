@@ -6,7 +6,6 @@ import {
   climbColor,
   formatDuration,
   glideText,
-  headerFitFactor,
   headingText,
   instrumentContent,
   InstrumentFormat,
@@ -58,12 +57,6 @@ describe('sizes', () => {
   it('places an item with half the gap on each side', () => {
     const r = cellRect(new LayoutItem(InstrumentKind.vario, 6, 4, 6, 4), { width: 360, height: 720 }, 12, 24);
     expect(r).toEqual({ left: 183, top: 123, width: 174, height: 114 });
-  });
-
-  it('shrinks a header that needs twice the room to 0.7, and not one that fits', () => {
-    expect(headerFitFactor(100, 150, 46)).toBe(0.7);
-    expect(headerFitFactor(100, 80, 15)).toBe(1);
-    expect(headerFitFactor(90, 95)).toBeCloseTo(90 / 96, 9);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bestLanding, duration, flightValues, statusText, varioText } from '../../../src/pages/flight_values';
+import { bestLanding, duration, flightValues, rowNumbers, statusText, varioText } from '../../../src/pages/flight_values';
 import type { FlightComputer } from '../../../src/features/flight/flight_computer';
 import { FuelModel } from '../../../src/features/flight/fuel_model';
 import { LandingType, type LandingSite } from '../../../src/features/landing/landing_site';
@@ -88,6 +88,8 @@ describe('texts', () => {
     [0, '+0.0', 'text'],
     [-0.04, '-0.0', 'text'],
     [-2.25, '-2.3', 'negative'],
+    [1.45, '+1.5', 'positive'],
+    [-4.35, '-4.4', 'negative'],
   ])('vario %d shows %s in %s', (v, text, tone) => {
     expect(varioText(v)).toEqual({ text, tone });
   });
@@ -111,5 +113,31 @@ describe('texts', () => {
     [5, false, 0, 'GPS ±5 m · fm_saved_phone', true],
   ])('accuracy %s, token %s, unsent %d', (acc, token, unsent, text, warn) => {
     expect(statusText(acc, token, unsent, t, f)).toEqual({ text, warn });
+  });
+});
+
+describe('the rows round halves away from zero, like the tiles', () => {
+  const none = { imperial: false, groundSpeedKmh: 0, windKmh: null, fuelL: 0, glideRatio: undefined, toTakeoffKm: 0, aboveTakeoffM: 0, landingKm: null };
+  it.each([
+    [1.45, '1.5'],
+    [4.35, '4.4'],
+    [0.05, '0.1'],
+  ])('%d gives %s as a distance, a landing distance and litres of fuel', (x, text) => {
+    const n = rowNumbers({ ...none, toTakeoffKm: x, landingKm: x, fuelL: x, glideRatio: x });
+    expect([n.toTakeoff, n.landing, n.fuel, n.glide]).toEqual([text, text + ' km', text, text]);
+  });
+
+  it.each([
+    [{ groundSpeedKmh: 36.5, windKmh: 12.5 }, { groundSpeed: '37', wind: '13' }],
+    [{ glideRatio: 9.96 }, { glide: '10.0' }],
+    [{ glideRatio: 10.5 }, { glide: '11' }],
+    [{ glideRatio: 150 }, { glide: '99' }],
+    [{ aboveTakeoffM: 2.5 }, { aboveTakeoff: '+3' }],
+    [{ aboveTakeoffM: -2.5 }, { aboveTakeoff: '-3' }],
+    [{ aboveTakeoffM: -0.3 }, { aboveTakeoff: '0' }],
+    [{ imperial: true, toTakeoffKm: 2.2, landingKm: 1, groundSpeedKmh: 100 }, { toTakeoff: '1.4', landing: '0.6 mi', groundSpeed: '62' }],
+    [{}, { wind: '—', glide: '—', landing: null }],
+  ])('%o shows %o', (input, shown) => {
+    expect(rowNumbers({ ...none, ...input })).toMatchObject(shown);
   });
 });
