@@ -228,6 +228,28 @@ export class FlightLayoutStore {
     }
   }
 
+  /**
+   * For a removed account: drops that pilot's layouts, the ones in use and
+   * the ones parked at an earlier sign-out, without sending anything. The
+   * presets come back.
+   */
+  async removePilot(userId: number | null): Promise<void> {
+    this.revision++;
+    while (this.running) await this.running;
+    this.revision++;
+    this._hasPortrait = false;
+    this._hasLandscape = false;
+    this._updated = 0;
+    this._dirty = false;
+    this._resyncRequested = false;
+    this.unreadable.clear();
+    this.portrait.value = this.preset(false);
+    this.landscape.value = this.preset(true);
+    const kv = this.kv();
+    const keys = [portraitKey, landscapeKey, updatedKey, dirtyKey, ...(userId === null ? [] : [parkedKey(userId)])];
+    await Promise.all(keys.map((k) => kv.remove(k)));
+  }
+
   /** Brings back the layouts this pilot left unsent at a sign-out, unless newer ones wait here. */
   private async unpark(): Promise<void> {
     const kv = this.kv();
