@@ -6,10 +6,10 @@ import { AppLocalizations } from '../core/app_localizations';
 import { supportedLanguages } from '../core/app_localizations_delegate';
 import { useValue } from '../foundation/hooks';
 import { visibilityLabel } from '../features/settings/settings_format';
-import { optionsOf, SettingsChoices } from '../features/settings/settings_values';
+import { SettingsChoices } from '../features/settings/settings_values';
 import { PushService } from '../services/push_service';
 import { EquipmentPage } from './equipment_page';
-import { Row, Section, ToggleRow, useBackCloses } from './settings_rows_frame';
+import { ChoiceRow, Row, Section, ToggleRow, useBackCloses } from './settings_rows_frame';
 import type { SettingsPageState } from './settings_page_state';
 
 /** Account and language, live-flight privacy, notifications. */
@@ -17,9 +17,7 @@ export function AccountSections({ state }: { state: SettingsPageState }) {
   const loc = AppLocalizations.of();
   const s = state.settings;
   const language = useValue(s.languageCode);
-  const visibility = useValue(s.liveVisibility);
   const [choosingLanguage, setChoosingLanguage] = useState(false);
-  const visibilityTitle = loc.t('settings_privacy_live_title');
   return (
     <>
       <Section title={loc.t('settings_section_account')} testId="account">
@@ -34,15 +32,14 @@ export function AccountSections({ state }: { state: SettingsPageState }) {
         <Row icon={globe} title={loc.t('select_language')} subtitle={language.toUpperCase()} chevron testId="language" onTap={() => setChoosingLanguage(true)} />
       </Section>
       <Section title={loc.t('settings_section_privacy')} testId="privacy">
-        <Row
+        <ChoiceRow
+          state={state}
           icon={eye}
-          title={visibilityTitle}
-          subtitle={visibilityLabel(loc, visibility)}
-          chevron
+          title={loc.t('settings_privacy_live_title')}
+          value={s.liveVisibility}
+          values={SettingsChoices.liveVisibility}
+          label={(v) => visibilityLabel(loc, v)}
           testId="live-visibility"
-          onTap={() =>
-            void state.choose(visibilityTitle, optionsOf(SettingsChoices.liveVisibility, (v) => visibilityLabel(loc, v)), s.liveVisibility.value, (v) => (s.liveVisibility.value = v))
-          }
         />
       </Section>
       <Section title={loc.t('settings_section_notifications')} testId="notifications">

@@ -106,20 +106,40 @@ export function SwitchRow({ icon, title, value, testId }: { icon: string; title:
   return <ToggleRow icon={icon} title={title} checked={on} testId={testId} onChange={(v) => (value.value = v)} />;
 }
 
-/** A real-number setting with a fixed list of choices, each written in the number format with the suffix. */
-export function NumberTile(p: { state: SettingsPageState; icon: string; title: string; value: ValueNotifier<number>; suffix: string; options: readonly number[]; testId: string }) {
+/**
+ * A row for an observable value with a fixed list of choices: its subtitle
+ * tells the value, a tap opens the choice sheet titled like the row, and a
+ * pick is written into the value (or handed to onPick).
+ */
+export function ChoiceRow<T>(p: {
+  state: SettingsPageState;
+  icon: string;
+  title: string;
+  value: ValueNotifier<T>;
+  values: readonly T[];
+  label: (v: T) => string;
+  /** The subtitle when it is not the option's own label. */
+  subtitle?: (v: T) => string;
+  onPick?: (v: T) => void;
+  testId: string;
+}) {
   const v = useValue(p.value);
-  const label = (n: number) => numberText(n) + p.suffix;
+  const pick = p.onPick ?? ((picked: T) => (p.value.value = picked));
   return (
     <Row
       icon={p.icon}
       title={p.title}
-      subtitle={label(v)}
+      subtitle={(p.subtitle ?? p.label)(v)}
       chevron
       testId={p.testId}
-      onTap={() => void p.state.choose(p.title, optionsOf(p.options, label), p.value.value, (picked) => (p.value.value = picked))}
+      onTap={() => void p.state.choose(p.title, optionsOf(p.values, p.label), p.value.value, pick)}
     />
   );
+}
+
+/** A real-number setting with a fixed list of choices, each written in the number format with the suffix. */
+export function NumberTile(p: { state: SettingsPageState; icon: string; title: string; value: ValueNotifier<number>; suffix: string; options: readonly number[]; testId: string }) {
+  return <ChoiceRow state={p.state} icon={p.icon} title={p.title} value={p.value} values={p.options} label={(n) => numberText(n) + p.suffix} testId={p.testId} />;
 }
 
 /** The choice sheet: a bottom sheet with a handle; a tap on an entry answers it, any other close answers none. */

@@ -212,15 +212,7 @@ export class FlightLayoutStore {
         return;
       }
     }
-    this.revision++;
-    this._hasPortrait = false;
-    this._hasLandscape = false;
-    this._updated = 0;
-    this._dirty = false;
-    this._resyncRequested = false;
-    this.unreadable.clear();
-    this.portrait.value = this.preset(false);
-    this.landscape.value = this.preset(true);
+    this.backToPresets();
     try {
       await Promise.all([kv.remove(portraitKey), kv.remove(landscapeKey), kv.remove(updatedKey), kv.remove(dirtyKey)]);
     } catch (e) {
@@ -236,6 +228,14 @@ export class FlightLayoutStore {
   async removePilot(userId: number | null): Promise<void> {
     this.revision++;
     while (this.running) await this.running;
+    this.backToPresets();
+    const kv = this.kv();
+    const keys = [portraitKey, landscapeKey, updatedKey, dirtyKey, ...(userId === null ? [] : [parkedKey(userId)])];
+    await Promise.all(keys.map((k) => kv.remove(k)));
+  }
+
+  /** Forgets the pair in memory: the presets, nothing to send. */
+  private backToPresets(): void {
     this.revision++;
     this._hasPortrait = false;
     this._hasLandscape = false;
@@ -245,9 +245,6 @@ export class FlightLayoutStore {
     this.unreadable.clear();
     this.portrait.value = this.preset(false);
     this.landscape.value = this.preset(true);
-    const kv = this.kv();
-    const keys = [portraitKey, landscapeKey, updatedKey, dirtyKey, ...(userId === null ? [] : [parkedKey(userId)])];
-    await Promise.all(keys.map((k) => kv.remove(k)));
   }
 
   /** Brings back the layouts this pilot left unsent at a sign-out, unless newer ones wait here. */

@@ -8,21 +8,12 @@ import { HttpError } from '../../../src/platform/http';
 import { SettingsPageState } from '../../../src/pages/settings_page_state';
 import { FlightRecorder, RecorderState } from '../../../src/services/flight_recorder';
 import { LocalDb, TrackPoint } from '../../../src/services/local_db';
-import { PushService } from '../../../src/services/push_service';
 import { DevState } from '../../../tools/dev_backend/dev_state';
 import { installHandlers } from '../../../tools/dev_backend/handlers';
 import { DevBackend } from '../../../tools/dev_backend/server';
 import { useDevBackend } from '../api/api_harness';
+import { takeSnacks } from './snacks';
 
-function snacks(): string[] {
-  const out: string[] = [];
-  const m = PushService.messengerKey;
-  while (m.current) {
-    out.push(m.current.text);
-    m.dismiss(m.current.id);
-  }
-  return out;
-}
 
 const pilotA = 1;
 const pilotB = 2;
@@ -78,7 +69,7 @@ describe('removing the account', () => {
     await vi.waitFor(() => expect(ctx.backend.received('save_sos_contacts')).toHaveLength(1));
     await vi.waitFor(() => expect(FlightLayoutStore.instance.syncing).toBe(false));
     ctx.backend.resetScripts();
-    snacks();
+    takeSnacks();
     page = new SettingsPageState();
   });
   afterEach(async () => {
@@ -96,7 +87,7 @@ describe('removing the account', () => {
     await platform.kvStore.setInt('xcontest_pending_local_id', flights[whose]);
     await removeConfirmed(page);
 
-    expect(snacks()).toEqual(['settings_account_deleted']);
+    expect(takeSnacks()).toEqual(['settings_account_deleted']);
     expect([AuthService.isLoggedIn, ApiService.token, page.accountBusy]).toEqual([false, null, false]);
     expect(await LocalDb.getFlight(flights.a)).toBeNull();
     expect(await LocalDb.points(flights.a)).toEqual([]);
@@ -121,7 +112,7 @@ describe('removing the account', () => {
   it('offline: says it failed and removes nothing', async () => {
     installPlatform({ http: { send: () => Promise.reject(new HttpError('offline')), sendBytes: () => Promise.reject(new HttpError('offline')) } });
     await removeConfirmed(page);
-    expect(snacks()).toEqual(['settings_account_delete_failed']);
+    expect(takeSnacks()).toEqual(['settings_account_delete_failed']);
     expect([AuthService.isLoggedIn, AuthService.userId]).toEqual([true, pilotA]);
     expect(await LocalDb.points(flights.a)).toHaveLength(2);
     for (const key of ['testing_until', 'tester_status', 'fb_prompt_pending', portraitKey, parkedKey(pilotA)]) {
@@ -132,7 +123,7 @@ describe('removing the account', () => {
   it('during a recording: refused at once, without asking and without a request', async () => {
     FlightRecorder.instance.state = RecorderState.recording;
     await page.deleteAccount();
-    expect([snacks(), page.ask]).toEqual([['settings_account_delete_stop_first'], null]);
+    expect([takeSnacks(), page.ask]).toEqual([['settings_account_delete_stop_first'], null]);
     expect(ctx.backend.requests).toEqual([]);
     expect(AuthService.isLoggedIn).toBe(true);
   });
@@ -153,6 +144,6 @@ describe('removing the account', () => {
     expect(await page.signOut()).toBe(false);
     await first;
     expect(ctx.backend.received('delete_account')).toHaveLength(1);
-    expect(snacks()).toEqual(['settings_account_deleted']);
+    expect(takeSnacks()).toEqual(['settings_account_deleted']);
   });
 });

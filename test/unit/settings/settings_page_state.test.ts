@@ -15,18 +15,9 @@ import { installHandlers } from '../../../tools/dev_backend/handlers';
 import { DevBackend, fail, ok } from '../../../tools/dev_backend/server';
 import { settingsStore } from '../../../tools/dev_backend/handlers_settings';
 import { useDevBackend } from '../api/api_harness';
+import { takeSnacks } from './snacks';
 import { flush } from '../helpers';
 
-/** Every snack bar shown since the last call, oldest first. */
-function snacks(): string[] {
-  const out: string[] = [];
-  const m = PushService.messengerKey;
-  while (m.current) {
-    out.push(m.current.text);
-    m.dismiss(m.current.id);
-  }
-  return out;
-}
 
 describe('SettingsPageState over the development backend', () => {
   const ctx = useDevBackend(() => installHandlers(new DevBackend()));
@@ -38,7 +29,7 @@ describe('SettingsPageState over the development backend', () => {
     ApiService.token = DevState.of(ctx.backend).issueToken(1);
     settingsStore(ctx.backend).groupTakeoff.clear();
     PushService.ready = true;
-    snacks();
+    takeSnacks();
     page = new SettingsPageState();
   });
   afterEach(() => {
@@ -66,14 +57,14 @@ describe('SettingsPageState over the development backend', () => {
     await vi.waitFor(() => expect(page.groupTakeoffPush).toBe(true));
     await page.setGroupTakeoffPush(false);
     expect(ctx.backend.received('set_push_prefs').map((r) => r.body)).toEqual([{ group_takeoff: false }]);
-    expect([page.groupTakeoffPush, page.pushSaving, snacks()]).toEqual([false, false, []]);
+    expect([page.groupTakeoffPush, page.pushSaving, takeSnacks()]).toEqual([false, false, []]);
 
     ctx.http.capMs = 1;
     ctx.backend.script('set_push_prefs', { ...ok(null), delayMs: 200 });
     const saving = page.setGroupTakeoffPush(true);
     expect([page.groupTakeoffPush, page.pushSaving]).toEqual([true, true]);
     await saving;
-    expect([page.groupTakeoffPush, page.pushSaving, snacks()]).toEqual([false, false, ['settings_push_error_save']]);
+    expect([page.groupTakeoffPush, page.pushSaving, takeSnacks()]).toEqual([false, false, ['settings_push_error_save']]);
   });
 
   it('two quick toggles with the first refused end on the value the server holds', async () => {
@@ -87,17 +78,17 @@ describe('SettingsPageState over the development backend', () => {
     expect(ctx.backend.received('set_push_prefs')).toHaveLength(1);
     expect(page.groupTakeoffPush).toBe(true);
     expect(await ApiService.getGroupTakeoffPush()).toBe(true);
-    expect(snacks()).toEqual(['settings_push_error_save']);
+    expect(takeSnacks()).toEqual(['settings_push_error_save']);
   });
 
   it('tells each test-push answer apart, registering the device first', async () => {
     AuthService.isLoggedIn = true;
     await page.testPush();
     expect(ctx.backend.requests.map((r) => r.action)).toEqual(['register_device', 'test_push']);
-    expect(snacks()).toEqual(['settings_push_test_sent']);
+    expect(takeSnacks()).toEqual(['settings_push_test_sent']);
     ctx.backend.script('test_push', fail('down', 500), ok({ firebase: true, sent: 0 }), ok({ firebase: false }), ok({ firebase: true, sent: 2 }));
     for (let i = 0; i < 4; i++) await page.testPush();
-    expect(snacks()).toEqual(['settings_push_test_no_server', 'settings_push_test_not_registered', 'settings_push_test_no_firebase', 'settings_push_test_sent']);
+    expect(takeSnacks()).toEqual(['settings_push_test_no_server', 'settings_push_test_not_registered', 'settings_push_test_no_firebase', 'settings_push_test_sent']);
   });
 
   it('stores the cleaned contacts, sends them, and says how many entries were emptied', async () => {
@@ -109,9 +100,9 @@ describe('SettingsPageState over the development backend', () => {
       ['', ''],
     ]);
     expect(ctx.backend.received('save_sos_contacts').map((r) => r.body)).toEqual([{ contacts: [{ phone: '+37061234567', email: '' }] }]);
-    expect(snacks()).toEqual(['left out: 2']);
+    expect(takeSnacks()).toEqual(['left out: 2']);
     await page.saveSosContacts(['', '', ''], ['', '', '']);
-    expect([s.sosContacts.value, s.sosEmails.value, snacks()]).toEqual([[], [], []]);
+    expect([s.sosContacts.value, s.sosEmails.value, takeSnacks()]).toEqual([[], [], []]);
     expect(ctx.backend.received('save_sos_contacts').at(-1)!.body).toEqual({ contacts: [] });
   });
 });
@@ -124,7 +115,7 @@ describe('SettingsPageState on the device', () => {
   beforeEach(async () => {
     const { fakePlatform } = await import('../helpers');
     p = fakePlatform();
-    snacks();
+    takeSnacks();
     page = new SettingsPageState();
   });
   afterEach(() => {
