@@ -10,7 +10,7 @@ import { MainNavigationPage } from './pages/main_navigation_page';
 import { LiveFlightPage } from './pages/live_flight_page';
 import { PushService } from './services/push_service';
 import { platform } from './platform';
-import { replayRecords } from './platform/dev_platform';
+import { devTestHooks, replayRecords } from './platform/dev_platform';
 
 PushService.liveFlightPage = (sessionId, nickname) => <LiveFlightPage sessionId={sessionId} nickname={nickname} />;
 
@@ -70,6 +70,7 @@ export function AerolarkApp() {
       // A replayed flight's spoken texts and haptic pulses.
       spoken: () => [...replayRecords.spoken],
       pulses: () => replayRecords.pulses,
+      ...devTestHooks,
     };
     return stopBack;
   }, []);

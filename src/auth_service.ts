@@ -120,14 +120,22 @@ export class AuthService {
     background('FlightLayoutStore.sync', () => FlightLayoutStore.instance.sync());
   }
 
-  /** Ends the session; the chosen country stays stored. */
-  static async logout(): Promise<void> {
+  /**
+   * Ends the session; the chosen country stays stored. After the account was
+   * deleted on the backend its token opens nothing: the device is not
+   * withdrawn, no layout goes up, and that pilot's layouts are dropped.
+   */
+  static async logout(options: { accountRemoved?: boolean } = {}): Promise<void> {
     if (!AuthService.isLoggedIn) return;
     AuthService.isLoggedIn = false;
-    // Withdrawn while the bearer token still opens the door; unsynced layouts
-    // go up to this pilot's account instead of passing to the next one.
-    await PushService.unregister();
-    await FlightLayoutStore.instance.signOut(AuthService.userId);
+    if (options.accountRemoved) {
+      await FlightLayoutStore.instance.removePilot(AuthService.userId).catch((e) => debugPrint('AuthService: ' + String(e)));
+    } else {
+      // Withdrawn while the bearer token still opens the door; unsynced layouts
+      // go up to this pilot's account instead of passing to the next one.
+      await PushService.unregister();
+      await FlightLayoutStore.instance.signOut(AuthService.userId);
+    }
     AuthService.nickname = null;
     AuthService.email = null;
     AuthService.photoUrl = null;

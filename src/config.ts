@@ -34,6 +34,33 @@ export function backendOrigin(): string {
   return globalThis.location?.origin ?? 'http://127.0.0.1:8787';
 }
 
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * An absolute address of a page on the maker's web server, or null when no
+ * web host is set or it is not one to send a pilot to: https only, plain
+ * http only to this machine in development and test builds. Never the app's
+ * own origin, which inside the app is the web view itself.
+ */
+export function webUrl(path: string, host: string = AppConfig.webHost, devBuild: boolean = isDevBuild()): string | null {
+  if (!host) return null;
+  let base: URL;
+  try {
+    base = new URL(host.replace(/\/+$/, '') + '/');
+  } catch {
+    return null;
+  }
+  const safe = base.protocol === 'https:' || (base.protocol === 'http:' && devBuild && loopbackHosts.has(base.hostname));
+  if (!safe || base.username || base.password) return null;
+  // A relative page name only: nothing that climbs out of the host or names another.
+  if (!/^[A-Za-z0-9_.-]*$/.test(path) || path.includes('..')) return null;
+  return new URL(path, base).href;
+}
+
+function isDevBuild(): boolean {
+  return (import.meta.env?.DEV ?? false) || AppConfig.devReplay;
+}
+
 /** Lets tests point the app at a development backend on a free port. */
 export function setBackendHost(host: string): void {
   AppConfig.backendHost = host;

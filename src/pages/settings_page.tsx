@@ -1,6 +1,51 @@
-import { PlaceholderPage } from '../components/placeholder_page';
+import { useEffect, useState } from 'react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { AuthService } from '../auth_service';
+import { AppLocalizations } from '../core/app_localizations';
+import { themeNotifier } from '../core/theme';
+import { useListenable, useValue } from '../foundation/hooks';
+import { BackButton } from '../components/back_button';
+import { usePageRoute } from '../components/navigator_view';
+import { SettingsPageState } from './settings_page_state';
+import { AskDialog, ChoiceSheet } from './settings_rows_frame';
+import { SafetySections } from './settings_rows_safety';
+import { AccountSections } from './settings_rows_account';
+import { FlightSections } from './settings_rows_flight';
+import { AppSections } from './settings_rows_app';
+import './settings_page.css';
 
-/** Opened from the profile header; its rows come with the settings feature. */
+export { SettingsPageState } from './settings_page_state';
+
+/** The settings: thirteen sections, then sign-out and the account removal. */
 export function SettingsPage() {
-  return <PlaceholderPage name="SettingsPage" pushed />;
+  const loc = AppLocalizations.of();
+  const route = usePageRoute();
+  const [state] = useState(() => new SettingsPageState());
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  useListenable(state);
+  useValue(AuthService.loggedInNotifier);
+  useValue(themeNotifier);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{loc.t('settings')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="settings" data-testid="SettingsPage">
+        <SafetySections state={state} />
+        <AccountSections state={state} />
+        <FlightSections state={state} />
+        <AppSections state={state} onSignedOut={() => route.close()} />
+      </IonContent>
+      <ChoiceSheet state={state} />
+      <AskDialog state={state} />
+    </>
+  );
 }

@@ -9,6 +9,12 @@ import { FakeLocationService } from './fakes/fake_location';
 import { FakeSensorService } from './fakes/fake_sensors';
 import { IgcReplay } from './fakes/igc_replay';
 import { readIgc } from './fakes/igc_reader';
+import { FakePushMessaging } from './fakes/fake_push_messaging';
+import { FakeContactPicker } from './fakes/fake_contact_picker';
+import { RecordingLauncher } from './fakes/recording_launcher';
+import { ContactPicker } from './contacts';
+import { installLauncher } from './launcher';
+import { AppConfig } from '../config';
 
 export interface DevPlatformOptions {
   /** The page's query text; the window's by default. */
@@ -60,6 +66,35 @@ class ReplayLocationService extends FakeLocationService {
   }
 }
 
+/** What the test build hands the end-to-end tests besides the root's own hooks: the installed fakes. */
+export const devTestHooks: Record<string, unknown> = {
+  /** The maker's web host, which the test points at its loopback backend. */
+  setWebHost: (host: string) => (AppConfig.webHost = host),
+};
+
+/**
+ * `?push=fake`: push messaging that starts (so the push rows show) and
+ * delivers by hand; `?contacts=fake`: an address book that answers what the
+ * test queues; `?links=fake`: outside links kept instead of opened.
+ */
+function installTestFakes(params: URLSearchParams): void {
+  if (params.get('push') === 'fake') {
+    const push = new FakePushMessaging();
+    installPlatform({ pushMessaging: push });
+    devTestHooks.push = push;
+  }
+  if (params.get('contacts') === 'fake') {
+    const contacts = new FakeContactPicker();
+    ContactPicker.install(contacts);
+    devTestHooks.contacts = contacts;
+  }
+  if (params.get('links') === 'fake') {
+    const links = new RecordingLauncher();
+    installLauncher(links);
+    devTestHooks.links = links;
+  }
+}
+
 /**
  * In the development build, `?replay=<name>` plays the bundled sample flight
  * assets/dev/<name>.igc through fake location and sensors at real speed, and
@@ -74,6 +109,7 @@ export function installDevPlatform(options: DevPlatformOptions = {}): Promise<Ig
   if (!enabled) return Promise.resolve(null);
   const search = options.search ?? (typeof window !== 'undefined' ? window.location.search : '');
   const params = new URLSearchParams(search);
+  installTestFakes(params);
   const raw = params.get('replay');
   if (raw === null) return Promise.resolve(null);
   const name = raw.replace(/\.igc$/i, '');

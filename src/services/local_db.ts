@@ -167,6 +167,18 @@ export class LocalDb {
     ]);
   }
 
+  /** Removes every flight of a pilot with their points, in one transaction; the ids removed. */
+  static async deleteFlightsOf(userId: number): Promise<number[]> {
+    const db = await LocalDb.db;
+    const ids = (await db.query('SELECT id FROM flights WHERE user_id = ? ORDER BY id ASC', [userId])).map((r) => Number(r.id));
+    if (ids.length === 0) return [];
+    await db.batch([
+      ...ids.map((id) => ({ sql: 'DELETE FROM points WHERE flight_id = ?', values: [id] })),
+      { sql: 'DELETE FROM flights WHERE user_id = ?', values: [userId] },
+    ]);
+    return ids;
+  }
+
   static async getFlight(id: number): Promise<SqlRow | null> {
     const db = await LocalDb.db;
     const rows = await db.query('SELECT * FROM flights WHERE id = ?', [id]);

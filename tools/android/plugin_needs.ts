@@ -103,6 +103,18 @@ export const pluginNeeds: readonly PluginNeeds[] = [
   { plugin: '@aparajita/capacitor-secure-storage', source: 'its README, "Android": the Android keystore, no permission', needs: [] },
   { plugin: '@capgo/capacitor-barometer', source: 'its README: a sensor, no permission', needs: [] },
   { plugin: '@capacitor/app', source: 'its README: nothing', needs: [] },
+  {
+    plugin: '@capacitor-community/contacts',
+    source:
+      'its android ContactsPlugin.java: pickContact asks for the permission alias "contacts", which holds READ_CONTACTS and ' +
+      "WRITE_CONTACTS; Capacitor grants an alias only when all its permissions are granted, and never one the manifest lacks",
+    needs: [perm('READ_CONTACTS'), perm('WRITE_CONTACTS')],
+  },
+  {
+    plugin: '@capacitor/app-launcher',
+    source: 'its README, "Android": <queries> only for canOpenUrl, which the app never calls; openUrl starts a view intent',
+    needs: [],
+  },
   { plugin: '@capacitor/device', source: 'its README: nothing', needs: [] },
   { plugin: '@capacitor/preferences', source: 'its README: nothing', needs: [] },
   {

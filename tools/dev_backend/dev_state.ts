@@ -65,6 +65,9 @@ export class DevState {
   private readonly tracks = new Map<string, LiveTrack>();
   private readonly tokens = new Map<string, number>();
   private nextFlightId = 1000;
+  private signInUserId = 1;
+  /** Ids of deleted accounts: never given to a new pilot. */
+  private readonly removedUserIds = new Set<number>();
   private nextSessionId = 1;
 
   /** The development sign-in ID token; only this server accepts it. */
@@ -75,6 +78,27 @@ export class DevState {
       this.pilots.set(p.user_id, { ...p, profile: { ...p.profile }, devices: new Set() });
     }
     for (const f of fixture<{ flights: Flight[] }>('flights.json').flights) this.flights.set(f.id, f);
+  }
+
+  /** The pilot the development sign-in stands for: the first seeded one, a fresh one once that account is deleted. */
+  signInPilot(): Pilot {
+    let p = this.pilots.get(this.signInUserId);
+    if (!p) {
+      this.signInUserId = Math.max(0, ...this.pilots.keys(), ...this.removedUserIds) + 1;
+      p = { user_id: this.signInUserId, nickname: 'New Pilot', photo_url: '', profile: {}, devices: new Set() };
+      this.pilots.set(p.user_id, p);
+    }
+    return p;
+  }
+
+  /** A deleted account: the pilot, its tokens, flights and live sessions go. */
+  removePilot(userId: number): void {
+    this.pilots.delete(userId);
+    this.removedUserIds.add(userId);
+    for (const [t, id] of this.tokens) if (id === userId) this.tokens.delete(t);
+    for (const [id, f] of this.flights) if (f.user_id === userId) this.flights.delete(id);
+    for (const [t, s] of this.sessions) if (s.userId === userId) this.sessions.delete(t);
+    for (const k of this.tracks.keys()) if (k.startsWith(`${userId}:`)) this.tracks.delete(k);
   }
 
   static of(backend: DevBackend): DevState {

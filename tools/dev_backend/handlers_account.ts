@@ -12,8 +12,8 @@ export function installAccountHandlers(backend: DevBackend): DevBackend {
       const state = DevState.of(b);
       const body = bodyOf(req);
       if (body.provider !== 'google' || body.id_token !== state.devIdToken) return fail('Invalid sign-in', 401);
-      // The development sign-in always stands for the first seeded pilot.
-      const pilot = state.pilots.get(1)!;
+      // The development sign-in stands for the first seeded pilot while that account exists.
+      const pilot = state.signInPilot();
       return ok({
         api_token: state.issueToken(pilot.user_id),
         user_id: pilot.user_id,

@@ -64,6 +64,11 @@ export class DevBackend {
 
   constructor(private readonly staticRoot?: string) {}
 
+  /** Whether it serves a directory of files (the app's build) besides the API. */
+  get servesFiles(): boolean {
+    return this.staticRoot !== undefined;
+  }
+
   /** Installs the real handler of an action. */
   on(action: string, handler: Handler): this {
     this.handlers.set(action, handler);

@@ -212,6 +212,30 @@ export class FlightLayoutStore {
         return;
       }
     }
+    this.backToPresets();
+    try {
+      await Promise.all([kv.remove(portraitKey), kv.remove(landscapeKey), kv.remove(updatedKey), kv.remove(dirtyKey)]);
+    } catch (e) {
+      debugPrint('FlightLayoutStore: ' + String(e));
+    }
+  }
+
+  /**
+   * For a removed account: drops that pilot's layouts, the ones in use and
+   * the ones parked at an earlier sign-out, without sending anything. The
+   * presets come back.
+   */
+  async removePilot(userId: number | null): Promise<void> {
+    this.revision++;
+    while (this.running) await this.running;
+    this.backToPresets();
+    const kv = this.kv();
+    const keys = [portraitKey, landscapeKey, updatedKey, dirtyKey, ...(userId === null ? [] : [parkedKey(userId)])];
+    await Promise.all(keys.map((k) => kv.remove(k)));
+  }
+
+  /** Forgets the pair in memory: the presets, nothing to send. */
+  private backToPresets(): void {
     this.revision++;
     this._hasPortrait = false;
     this._hasLandscape = false;
@@ -221,11 +245,6 @@ export class FlightLayoutStore {
     this.unreadable.clear();
     this.portrait.value = this.preset(false);
     this.landscape.value = this.preset(true);
-    try {
-      await Promise.all([kv.remove(portraitKey), kv.remove(landscapeKey), kv.remove(updatedKey), kv.remove(dirtyKey)]);
-    } catch (e) {
-      debugPrint('FlightLayoutStore: ' + String(e));
-    }
   }
 
   /** Brings back the layouts this pilot left unsent at a sign-out, unless newer ones wait here. */

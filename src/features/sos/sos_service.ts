@@ -1,3 +1,6 @@
+import { ApiService, type SosContact } from '../../api_service';
+import { accountSession } from '../../core/account_view';
+import { AppSettings } from '../../core/app_settings';
 import { debugPrint } from '../../foundation/debug_log';
 import { ChangeNotifier } from '../../foundation/notifier';
 
@@ -15,9 +18,24 @@ export class SosReason {
 export class SosService extends ChangeNotifier {
   static readonly instance = new SosService();
 
-  static async syncContacts(): Promise<void> {}
+  /** Sends the phone and e-mail SOS contacts to the backend while a pilot is signed in; the outcome is not used. */
+  static async syncContacts(): Promise<void> {
+    if (!accountSession.current.isLoggedIn) return;
+    const s = AppSettings.instance;
+    const contacts: SosContact[] = [];
+    for (let i = 0; i < 3; i++) {
+      const phone = s.sosContacts.value[i] ?? '';
+      const email = s.sosEmails.value[i] ?? '';
+      if (phone !== '' || email !== '') contacts.push({ phone, email });
+    }
+    await ApiService.saveSosContacts(contacts);
+  }
 
-  trigger(reason: SosReason, opts: { lat?: number | null; lng?: number | null; alt?: number | null; countdown?: number } = {}): void {
-    debugPrint(`SOS: ${reason.code} requested at ${opts.lat ?? '?'}, ${opts.lng ?? '?'} (countdown ${opts.countdown ?? 60} s)`);
+  /** The settings page's test sets `test`: the alarm then sends nothing. */
+  trigger(
+    reason: SosReason,
+    opts: { lat?: number | null; lng?: number | null; alt?: number | null; countdown?: number; test?: boolean } = {},
+  ): void {
+    debugPrint(`SOS: ${reason.code}${opts.test ? ' test' : ''} requested at ${opts.lat ?? '?'}, ${opts.lng ?? '?'} (countdown ${opts.countdown ?? 60} s)`);
   }
 }

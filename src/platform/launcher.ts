@@ -1,0 +1,35 @@
+import { Capacitor } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+
+export interface LauncherService {
+  /** Hands an address to the app that opens it (the browser for a web page). */
+  openExternal(url: string): Promise<void>;
+}
+
+export class CapacitorLauncher implements LauncherService {
+  async openExternal(url: string): Promise<void> {
+    await AppLauncher.openUrl({ url });
+  }
+}
+
+/** A new browser tab that cannot reach back into the app. */
+export class BrowserLauncher implements LauncherService {
+  async openExternal(url: string): Promise<void> {
+    globalThis.open?.(url, '_blank', 'noopener,noreferrer');
+  }
+}
+
+let installed: LauncherService | null = null;
+
+/** Opens an address in an outside application; tests and the test build install a recording fake. */
+export function openExternal(url: string): Promise<void> {
+  installed ??= Capacitor.isNativePlatform() ? new CapacitorLauncher() : new BrowserLauncher();
+  return installed.openExternal(url);
+}
+
+/** Replaces the launcher; returns the previous one for restoring (null: the platform's own). */
+export function installLauncher(launcher: LauncherService | null): LauncherService | null {
+  const previous = installed;
+  installed = launcher;
+  return previous;
+}
