@@ -7,7 +7,7 @@ import { ionicThemeVariables, themeNotifier } from './core/theme';
 import { useValue } from './foundation/hooks';
 import { DialogView, MessengerView, NavigatorView } from './components/navigator_view';
 import { MainNavigationPage } from './pages/main_navigation_page';
-import { LiveFlightPage } from './pages/live_flight_page';
+import { LiveFlightPage } from './pages/lazy_pages';
 import { PushService } from './services/push_service';
 import { platform } from './platform';
 
@@ -62,10 +62,11 @@ export function AerolarkApp() {
       if (!nav.handleBack()) platform.lifecycle.exitApp();
     });
     if (nav.entries.length === 0) nav.setHome(<MainNavigationPage />, 'MainNavigationPage');
-    // End-to-end tests switch the language of the running app, as the settings page does.
+    // End-to-end tests switch the language as the settings page does, and open what a tapped push message points to.
     (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
       setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
       back: () => nav.handleBack(),
+      openPush: (data: Record<string, unknown>) => PushService.open({ data }),
     };
     return stopBack;
   }, []);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { compass, ellipse, home, people, person, play } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
@@ -17,10 +17,8 @@ import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { Changelog } from '../features/help/changelog';
 import { PreflightPage } from '../features/preflight/preflight_page';
 import { HomePage } from './home_page';
-import { ExplorePage } from './explore_page';
-import { FriendsPage } from './friends_page';
 import { ProfilePage } from './profile_page';
-import { FlightModePage } from './flight_mode_page';
+import { ExplorePage, FlightModePage, FriendsPage } from './lazy_pages';
 import './main_navigation_page.css';
 
 const tabs: Array<{ index: number; icon: string; labelKey: string }> = [
@@ -71,6 +69,18 @@ export function openFlightPage(): void {
   void PushService.navigatorKey.push(<FlightModePage />, 'FlightModePage');
 }
 
+/** Runs once the first frame has been painted; returns the cancel. */
+function afterFirstFrame(run: () => void): () => void {
+  let timer: Timer | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = oneShot(0, run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    timer?.cancel();
+  };
+}
+
 /**
  * The home of the app: four tabs kept alive around the centre button that
  * starts a flight or returns to the running one.
@@ -90,6 +100,21 @@ export function MainNavigationPage() {
     setting.addListener(apply);
     return () => setting.removeListener(apply);
   }, []);
+
+  // The first frame shows the selected tab alone; the others are created
+  // right after it and then kept alive. The flight page's chunk comes next,
+  // so that the centre button opens it at once.
+  const [allTabs, setAllTabs] = useState(false);
+  const created = useRef(new Set<number>());
+  created.current.add(selected);
+  useEffect(
+    () =>
+      afterFirstFrame(() => {
+        setAllTabs(true);
+        FlightModePage.preload().catch((e) => debugPrint('MainNavigationPage: ' + String(e)));
+      }),
+    [],
+  );
 
   useEffect(() => {
     let shown = true;
@@ -130,7 +155,7 @@ export function MainNavigationPage() {
   return (
     <div className={'main-nav' + (dark ? ' main-nav--dark' : '')} data-testid="main-navigation">
       <div className="main-nav__body">
-        {slots.map(([i, page]) => (
+        {slots.filter(([i]) => allTabs || created.current.has(i)).map(([i, page]) => (
           <div key={i} className="main-nav__tab" data-tab={i} style={{ display: i === selected ? 'flex' : 'none' }}>
             {page}
           </div>
