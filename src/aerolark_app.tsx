@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppSettings } from './core/app_settings';
 import { AppLocalizations, AppLocalizationsContext } from './core/app_localizations';
@@ -19,12 +19,17 @@ export const supportedLocales = supportedLanguages;
 /**
  * The table of the current language. Until a newly chosen language has
  * loaded, the pages keep showing the previous one; before the first load
- * nothing is shown.
+ * nothing is shown. A table loaded during start-up is shown at once.
  */
-function useLocalizations(languageCode: string): AppLocalizations | null {
-  const [loc, setLoc] = useState<AppLocalizations | null>(null);
+function useLocalizations(languageCode: string, initial: AppLocalizations | null): AppLocalizations | null {
   const wanted = AppLocalizationsDelegate.resolve(languageCode);
+  const [loc, setLoc] = useState<AppLocalizations | null>(() => (initial?.languageCode === wanted ? initial : null));
+  const skipFirstLoad = useRef(loc !== null);
   useEffect(() => {
+    if (skipFirstLoad.current) {
+      skipFirstLoad.current = false;
+      return;
+    }
     let stale = false;
     void AppLocalizationsDelegate.load(wanted).then((l) => {
       if (!stale) setLoc(l);
@@ -37,10 +42,10 @@ function useLocalizations(languageCode: string): AppLocalizations | null {
 }
 
 /** The root application: rebuilt when the language or the theme changes. */
-export function AerolarkApp() {
+export function AerolarkApp({ initialLocalizations = null }: { initialLocalizations?: AppLocalizations | null }) {
   const languageCode = useValue(AppSettings.instance.languageCode);
   const mode = useValue(themeNotifier);
-  const loc = useLocalizations(languageCode);
+  const loc = useLocalizations(languageCode, initialLocalizations);
 
   useLayoutEffect(() => {
     const root = document.documentElement;

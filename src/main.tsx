@@ -8,7 +8,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './app.css';
 import { AerolarkApp } from './aerolark_app';
-import { startUp } from './startup';
+import { startUp, startupLocalizations } from './startup';
 import { installBrowserFallbacks } from './platform/browser_platform';
 import { installDevPlatform } from './platform/dev_platform';
 import { AppConfig } from './config';
@@ -27,7 +27,7 @@ export async function main(): Promise<void> {
   if (new URLSearchParams(window.location.search).get('gallery') === 'instruments') {
     return (await import('./dev/instrument_gallery')).mountInstrumentGallery(root);
   }
-  createRoot(root).render(<AerolarkApp />);
+  createRoot(root).render(<AerolarkApp initialLocalizations={await startupLocalizations()} />);
 }
 
 void main();

@@ -86,3 +86,29 @@ describe('pages in their own chunks', () => {
     }
   });
 });
+
+describe('the start-up', () => {
+  it('waits for no chunk it could have had at once: what the awaited steps load, index.html preloads', async () => {
+    const s = await openApp();
+    try {
+      const p = s.page;
+      await p.getByTestId('main-navigation').waitFor();
+      const { html, early } = await p.evaluate((mark) => {
+        const done = performance.getEntriesByName(mark)[0]!.startTime;
+        return {
+          html: [...document.querySelectorAll('script[type="module"][src], link[rel="modulepreload"]')].map(
+            (e) => new URL((e as HTMLLinkElement).href || (e as HTMLScriptElement).src).pathname,
+          ),
+          early: performance
+            .getEntriesByType('resource')
+            .filter((r) => r.startTime < done && r.name.endsWith('.js'))
+            .map((r) => new URL(r.name).pathname),
+        };
+      }, 'aerolark:awaited-steps-done');
+      expect(html.length).toBeGreaterThan(1);
+      expect(early.filter((u) => !html.includes(u))).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
