@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { defaultThemePlugin, startupPreloadPlugin } from './tools/build/plugins';
+import { defaultThemePlugin, missingNativeSettings, releaseWithoutDevAssets, startupPreloadPlugin } from './tools/build/plugins';
 
 /**
  * Ionic's packages declare no `sideEffects`, so without this every one of its
@@ -13,9 +13,19 @@ const ionicWithoutSideEffects = (id: string): boolean => !/[\\/]node_modules[\\/
 /** The plugins whose browser implementations the awaited start-up steps load. */
 const startupPlugins = ['@capacitor/preferences', '@capacitor/device', '@capacitor/app', '@aparajita/capacitor-secure-storage'];
 
-export default defineConfig(() => {
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The development server, the unit tests and the replay build used by the
+  // end-to-end tests carry the development pieces; a release does not.
+  const devPieces = command === 'serve' || mode === 'test' || env.VITE_DEV_REPLAY === '1';
+  // `--mode native` is the build for the device (npm run build:native).
+  if (command === 'build' && mode === 'native') {
+    const problem = missingNativeSettings(env);
+    if (problem) throw new Error(problem);
+  }
   return {
-    plugins: [react(), defaultThemePlugin(), startupPreloadPlugin(startupPlugins)],
+    plugins: [react(), defaultThemePlugin(), startupPreloadPlugin(startupPlugins), releaseWithoutDevAssets(devPieces)],
+    define: { __DEV_PIECES__: JSON.stringify(devPieces) },
     build: {
       outDir: 'dist',
       sourcemap: true,

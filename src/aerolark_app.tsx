@@ -10,6 +10,7 @@ import { MainNavigationPage } from './pages/main_navigation_page';
 import { LiveFlightPage } from './pages/lazy_pages';
 import { PushService } from './services/push_service';
 import { platform } from './platform';
+import { devPieces } from './config';
 
 PushService.liveFlightPage = (sessionId, nickname) => <LiveFlightPage sessionId={sessionId} nickname={nickname} />;
 
@@ -67,12 +68,14 @@ export function AerolarkApp({ initialLocalizations = null }: { initialLocalizati
       if (!nav.handleBack()) platform.lifecycle.exitApp();
     });
     if (nav.entries.length === 0) nav.setHome(<MainNavigationPage />, 'MainNavigationPage');
-    // End-to-end tests switch the language as the settings page does, and open what a tapped push message points to.
-    (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
-      setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
-      back: () => nav.handleBack(),
-      openPush: (data: Record<string, unknown>) => PushService.open({ data }),
-    };
+    if (devPieces) {
+      // End-to-end tests switch the language as the settings page does, and open what a tapped push message points to.
+      (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
+        setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
+        back: () => nav.handleBack(),
+        openPush: (data: Record<string, unknown>) => PushService.open({ data }),
+      };
+    }
     return stopBack;
   }, []);
 

@@ -1,6 +1,8 @@
 // Vite plugins of the app's own build: the default theme computed once at
-// build time, and module preloads for what the start-up awaits.
-import { resolve } from 'node:path';
+// build time, module preloads for what the start-up awaits, and a release
+// without the development pieces.
+import { rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 import type { OutputBundle, OutputChunk } from 'rollup';
 
@@ -83,4 +85,35 @@ export function startupPreloadPlugin(packages: readonly string[]): Plugin {
       },
     },
   };
+}
+
+/**
+ * Leaves the development sample files (public/assets/dev/) out of a release
+ * build; the code that reads them is already left out by `__DEV_PIECES__`.
+ */
+export function releaseWithoutDevAssets(devPieces: boolean): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'aerolark-release-without-dev-assets',
+    apply: 'build',
+    configResolved(c) {
+      outDir = resolve(c.root, c.build.outDir);
+    },
+    async closeBundle() {
+      if (!devPieces) await rm(join(outDir, 'assets', 'dev'), { recursive: true, force: true });
+    },
+  };
+}
+
+/** The settings a build for the device cannot do without: its defaults only suit the local backend. */
+export const nativeReleaseSettings = ['VITE_BACKEND_HOST', 'VITE_GOOGLE_CLIENT_ID'] as const;
+
+/** The message a native release build stops with, or null when it has every setting. */
+export function missingNativeSettings(env: Record<string, string | undefined>): string | null {
+  const missing = nativeReleaseSettings.filter((k) => !env[k]?.trim());
+  if (missing.length === 0) return null;
+  return (
+    `A native release build (vite build --mode native) needs ${missing.join(' and ')}: ` +
+    'set them in the environment or in .env.native.local (see README, Configuration).'
+  );
 }
