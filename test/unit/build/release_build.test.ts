@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { entryBudgetProblem, entryChunk } from '../../../bench/build_sizes';
 import { missingNativeSettings } from '../../../tools/build/plugins';
 
 const run = promisify(execFile);
@@ -21,13 +22,26 @@ function viteBuild(args: string[], env: Record<string, string> = {}) {
 }
 
 const release = join(work, 'release');
+const withSideEffects = join(work, 'ionic-side-effects');
 
 beforeAll(async () => {
-  await viteBuild(['--outDir', release]);
+  await Promise.all([
+    viteBuild(['--outDir', release]),
+    viteBuild(['--outDir', withSideEffects, '--config', 'test/unit/build/ionic_side_effects.config.ts']),
+  ]);
 }, 180_000);
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe('the release build', () => {
+  it('keeps its entry chunk within the size budget', () => {
+    expect(entryBudgetProblem(release)).toBeNull();
+  });
+
+  it('is refused by the budget when Ionic brings every component', () => {
+    expect(entryChunk(withSideEffects).gzip).toBeGreaterThan(entryChunk(release).gzip);
+    expect(entryBudgetProblem(withSideEffects)).toMatch(/over the budget of 300 kB/);
+  });
+
   it('carries none of the development pieces', () => {
     expect(existsSync(join(release, 'assets', 'dev'))).toBe(false);
     const files = readdirSync(join(release, 'assets'));
