@@ -69,8 +69,8 @@ export function openFlightPage(): void {
   void PushService.navigatorKey.push(<FlightModePage />, 'FlightModePage');
 }
 
-/** Runs once the first frame has been painted; returns the cancel. */
-function afterFirstFrame(run: () => void): () => void {
+/** Runs once the next frame has been painted; returns the cancel. */
+function afterNextFrame(run: () => void): () => void {
   let timer: Timer | null = null;
   const frame = requestAnimationFrame(() => {
     timer = oneShot(0, run);
@@ -101,20 +101,20 @@ export function MainNavigationPage() {
     return () => setting.removeListener(apply);
   }, []);
 
-  // The first frame shows the selected tab alone; the others are created
-  // right after it and then kept alive. The flight page's chunk comes next,
-  // so that the centre button opens it at once.
-  const [allTabs, setAllTabs] = useState(false);
+  // The first frame shows the selected tab alone. Right after it the flight
+  // page's chunk is fetched, so that the centre button opens it at once, and
+  // the other tabs are created one frame after another, then kept alive.
   const created = useRef(new Set<number>());
   created.current.add(selected);
+  const [later, setLater] = useState(0);
   useEffect(
-    () =>
-      afterFirstFrame(() => {
-        setAllTabs(true);
-        FlightModePage.preload().catch((e) => debugPrint('MainNavigationPage: ' + String(e)));
-      }),
+    () => afterNextFrame(() => void FlightModePage.preload().catch((e) => debugPrint('MainNavigationPage: ' + String(e)))),
     [],
   );
+  useEffect(() => {
+    if (later < tabs.length) return afterNextFrame(() => setLater(later + 1));
+  }, [later]);
+  for (const t of tabs.slice(0, later)) created.current.add(t.index);
 
   useEffect(() => {
     let shown = true;
@@ -155,7 +155,7 @@ export function MainNavigationPage() {
   return (
     <div className={'main-nav' + (dark ? ' main-nav--dark' : '')} data-testid="main-navigation">
       <div className="main-nav__body">
-        {slots.filter(([i]) => allTabs || created.current.has(i)).map(([i, page]) => (
+        {slots.filter(([i]) => created.current.has(i)).map(([i, page]) => (
           <div key={i} className="main-nav__tab" data-tab={i} style={{ display: i === selected ? 'flex' : 'none' }}>
             {page}
           </div>

@@ -88,7 +88,7 @@ describe('pages in their own chunks', () => {
 });
 
 describe('the start-up', () => {
-  it('waits for no chunk it could have had at once: what the awaited steps load, index.html preloads', async () => {
+  it('waits for no chunk it could have had at once (index.html preloads what the awaited steps load), then creates the hidden tabs', async () => {
     const s = await openApp();
     try {
       const p = s.page;
@@ -107,6 +107,9 @@ describe('the start-up', () => {
       }, 'aerolark:awaited-steps-done');
       expect(html.length).toBeGreaterThan(1);
       expect(early.filter((u) => !html.includes(u))).toEqual([]);
+      // The hidden tabs follow the first frame without being opened, and stay.
+      for (const tab of [1, 3, 4]) await p.locator(`[data-tab="${tab}"]`).waitFor({ state: 'attached' });
+      expect(await p.getByTestId('FriendsPage').count()).toBe(1);
     } finally {
       await s.close();
     }
