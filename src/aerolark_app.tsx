@@ -69,9 +69,13 @@ export function AerolarkApp({ initialLocalizations = null }: { initialLocalizati
     });
     if (nav.entries.length === 0) nav.setHome(<MainNavigationPage />, 'MainNavigationPage');
     if (devPieces) {
-      // End-to-end tests switch the language as the settings page does, and open what a tapped push message points to.
+      // End-to-end tests switch the language and the theme as the settings page does, and open what a tapped push message points to.
       (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
         setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
+        setDarkMode: (dark: boolean) => {
+          themeNotifier.value = dark ? 'dark' : 'light';
+          void platform.kvStore.setBool('dark_mode', dark);
+        },
         back: () => nav.handleBack(),
         openPush: (data: Record<string, unknown>) => PushService.open({ data }),
       };

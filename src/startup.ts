@@ -18,8 +18,8 @@ import { FlightRecorder } from './services/flight_recorder';
 import { PushService } from './services/push_service';
 import { UnitService } from './unit_service';
 
-/** Marked on the performance timeline when the awaited steps are done (benchmarks and tests read it). */
-export const awaitedStepsDone = 'aerolark:awaited-steps-done';
+/** Marked on the performance timeline once the awaited steps and the theme read are done; tests read it. */
+const awaitedStepsDone = 'aerolark:awaited-steps-done';
 
 export interface StartupStep {
   readonly name: string;
@@ -69,8 +69,8 @@ export async function startUp(): Promise<void> {
     // Read while the later steps run; the load never fails (it falls back to English).
     if (step.name === 'AppSettings.load') uiTexts = AppLocalizationsDelegate.load(AppSettings.instance.languageCode.value);
   }
-  performance.mark(awaitedStepsDone);
   themeNotifier.value = (await platform.kvStore.getBool('dark_mode')) === true ? 'dark' : 'light';
+  performance.mark(awaitedStepsDone);
   for (const task of startedTasks) {
     // Each task handles its own failures; this only keeps a stray rejection visible.
     task.run().catch((e) => debugPrint(`${task.name}: ${String(e)}`));

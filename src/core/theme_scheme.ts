@@ -5,8 +5,8 @@ export { seedColor } from './theme_seed';
 
 /**
  * Ionic's CSS variables for one Material 3 scheme generated from a seed
- * colour. The build runs this for the fixed seed (virtual:default-theme);
- * the app itself imports it only for a colour the build cannot know.
+ * colour. The build runs this for the fixed seed (virtual:default-theme), so
+ * the app does not; a colour known only at run time would import it lazily.
  */
 export function schemeVariables(seed: number, mode: ThemeMode): Record<string, string> {
   const s = new SchemeTonalSpot(Hct.fromInt(seed), mode === 'dark', 0);
