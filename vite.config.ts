@@ -29,6 +29,8 @@ export default defineConfig(({ command, mode }) => {
     build: {
       outDir: 'dist',
       sourcemap: true,
+      // Raw size; the gzipped entry budget that counts is held by npm test (bench/build_sizes.ts).
+      chunkSizeWarningLimit: 1000,
       rollupOptions: { treeshake: { moduleSideEffects: ionicWithoutSideEffects } },
     },
     server: {

@@ -24,30 +24,35 @@ export async function serveBuild(folder: string): Promise<DevBackend> {
   return installHandlers(new DevBackend(root)).start(0);
 }
 
-// Given as text: functions that tsx compiled carry helpers the page lacks.
-// The home screen is seen from the page itself, because Playwright's
-// selectors would run their own script on the measured thread.
-const watchScript = `
-const tasks = (window.__longTasks = []);
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) tasks.push({ start: e.startTime, end: e.startTime + e.duration });
-}).observe({ type: 'longtask', buffered: true });
-window.__homeShown = new Promise((shown) => {
-  const watch = new MutationObserver(() => {
-    if (document.querySelector('[data-testid="main-navigation"]')) {
-      watch.disconnect();
-      shown();
-    }
-  });
-  watch.observe(document, { childList: true, subtree: true });
-});`;
+const reportMark = '[aerolark-bench] ';
 
-declare global {
-  interface Window {
-    __longTasks?: Array<{ start: number; end: number }>;
-    __homeShown?: Promise<void>;
-  }
-}
+/**
+ * Runs in the page from its first script on. It watches long tasks and the
+ * first paint, and once the home screen is up and the main thread has been
+ * free of long tasks for `settleMs`, logs the figures on the console. Nothing
+ * else runs in the page: a Playwright selector or evaluate would first
+ * compile Playwright's own scripts on the very thread being measured. Given
+ * as text, since functions compiled by tsx carry helpers the page lacks.
+ */
+const watchScript = (settleMs: number) => `
+const tasks = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) tasks.push(e.startTime + e.duration);
+}).observe({ type: 'longtask', buffered: true });
+const check = () => {
+  const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  const home = document.querySelector('[data-testid="main-navigation"]');
+  const quiet = Math.max(fcp ?? 0, ...tasks);
+  if ((fcp !== undefined && home && performance.now() - quiet >= ${settleMs}) || performance.now() > 30000) {
+    const before = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.startTime < fcp && r.name.startsWith(location.origin))
+      .map((r) => new URL(r.name).pathname);
+    console.log(${JSON.stringify(reportMark)} + JSON.stringify({ firstPaint: fcp ?? NaN, quiet, longTasks: tasks.length, beforePaint: ['/', ...before] }));
+  } else setTimeout(check, 100);
+};
+setTimeout(check, 100);
+`;
 
 /**
  * Loads the app once in a new browser (nothing cached, onboarding done) with
@@ -62,35 +67,13 @@ export async function loadOnce(url: string, cpuSlowdown: number, settleMs = 2500
   });
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-    await context.addInitScript(`localStorage.setItem(${JSON.stringify(prefKey('onboarding_done'))}, ${JSON.stringify(pref(true))});\n${watchScript}`);
+    await context.addInitScript(`localStorage.setItem(${JSON.stringify(prefKey('onboarding_done'))}, ${JSON.stringify(pref(true))});\n${watchScript(settleMs)}`);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(url);
-    await page.evaluate(() => window.__homeShown);
-    const read = () =>
-      page.evaluate(() => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-        const tasks = window.__longTasks ?? [];
-        const before = performance
-          .getEntriesByType('resource')
-          .filter((r) => r.startTime < fcp && r.name.startsWith(location.origin))
-          .map((r) => new URL(r.name).pathname);
-        return { fcp, tasks, before, now: performance.now() };
-      });
-    let r = await read();
-    for (let waited = 0; waited < 20_000; waited += 250) {
-      const lastEnd = Math.max(r.fcp, ...r.tasks.map((t) => t.end));
-      if (Number.isFinite(r.fcp) && r.now - lastEnd >= settleMs) break;
-      await new Promise((r) => setTimeout(r, 250));
-      r = await read();
-    }
-    return {
-      firstPaint: r.fcp,
-      quiet: Math.max(r.fcp, ...r.tasks.map((t) => t.end)),
-      longTasks: r.tasks.length,
-      beforePaint: ['/', ...r.before],
-    };
+    const report = page.waitForEvent('console', { predicate: (m) => m.text().startsWith(reportMark), timeout: 60_000 });
+    await page.goto(url, { waitUntil: 'commit' });
+    return JSON.parse((await report).text().slice(reportMark.length)) as LoadFigures;
   } finally {
     await browser.close();
   }
