@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { entryBudgetProblem, entryChunk } from '../../../bench/build_sizes';
-import { missingNativeSettings } from '../../../tools/build/plugins';
+import { entryBudgetProblem, entryChunk } from '../../bench/build_sizes';
+import { missingNativeSettings } from '../../tools/build/plugins';
 
 const run = promisify(execFile);
 const root = process.cwd();
@@ -27,7 +27,7 @@ const withSideEffects = join(work, 'ionic-side-effects');
 beforeAll(async () => {
   await Promise.all([
     viteBuild(['--outDir', release]),
-    viteBuild(['--outDir', withSideEffects, '--config', 'test/unit/build/ionic_side_effects.config.ts']),
+    viteBuild(['--outDir', withSideEffects, '--config', 'test/build/ionic_side_effects.config.ts']),
   ]);
 }, 180_000);
 afterAll(() => rmSync(work, { recursive: true, force: true }));
