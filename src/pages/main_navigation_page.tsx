@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { compass, ellipse, home, people, person, play } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
@@ -144,13 +144,18 @@ export function MainNavigationPage() {
   };
 
   const busy = recorder.state !== RecorderState.idle;
-  const slots: Array<[number, ReactNode]> = [
-    [0, <HomePage />],
-    [1, <ExplorePage />],
-    [2, null],
-    [3, <FriendsPage />],
-    [4, <ProfilePage />],
-  ];
+  // The same elements on every render: the shell re-renders with the
+  // recorder and the tab creation, and the tabs need not follow it.
+  const slots = useMemo<Array<[number, ReactNode]>>(
+    () => [
+      [0, <HomePage />],
+      [1, <ExplorePage />],
+      [2, null],
+      [3, <FriendsPage />],
+      [4, <ProfilePage />],
+    ],
+    [],
+  );
 
   return (
     <div className={'main-nav' + (dark ? ' main-nav--dark' : '')} data-testid="main-navigation">
