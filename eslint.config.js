@@ -59,7 +59,7 @@ export default tseslint.config(
     // No import circles anywhere, not even through types.
     files: ['src/**/*.{ts,tsx}', 'tools/**/*.{ts,js}', 'test/**/*.{ts,tsx}', 'bench/**/*.ts'],
     plugins: { local: importCycles },
-    rules: { 'local/no-import-cycle': 'error' },
+    rules: { 'local/no-import-cycle': ['error', { lazyRegistries: ['src/pages/lazy_pages.ts'] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

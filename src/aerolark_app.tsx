@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { AppSettings } from './core/app_settings';
 import { AppLocalizations, AppLocalizationsContext } from './core/app_localizations';
@@ -7,9 +7,10 @@ import { ionicThemeVariables, themeNotifier } from './core/theme';
 import { useValue } from './foundation/hooks';
 import { DialogView, MessengerView, NavigatorView } from './components/navigator_view';
 import { MainNavigationPage } from './pages/main_navigation_page';
-import { LiveFlightPage } from './pages/live_flight_page';
+import { LiveFlightPage } from './pages/lazy_pages';
 import { PushService } from './services/push_service';
 import { platform } from './platform';
+import { devPieces } from './config';
 import { devTestHooks, replayRecords } from './platform/dev_platform';
 
 PushService.liveFlightPage = (sessionId, nickname) => <LiveFlightPage sessionId={sessionId} nickname={nickname} />;
@@ -20,12 +21,17 @@ export const supportedLocales = supportedLanguages;
 /**
  * The table of the current language. Until a newly chosen language has
  * loaded, the pages keep showing the previous one; before the first load
- * nothing is shown.
+ * nothing is shown. A table loaded during start-up is shown at once.
  */
-function useLocalizations(languageCode: string): AppLocalizations | null {
-  const [loc, setLoc] = useState<AppLocalizations | null>(null);
+function useLocalizations(languageCode: string, initial: AppLocalizations | null): AppLocalizations | null {
   const wanted = AppLocalizationsDelegate.resolve(languageCode);
+  const [loc, setLoc] = useState<AppLocalizations | null>(() => (initial?.languageCode === wanted ? initial : null));
+  const skipFirstLoad = useRef(loc !== null);
   useEffect(() => {
+    if (skipFirstLoad.current) {
+      skipFirstLoad.current = false;
+      return;
+    }
     let stale = false;
     void AppLocalizationsDelegate.load(wanted).then((l) => {
       if (!stale) setLoc(l);
@@ -38,10 +44,10 @@ function useLocalizations(languageCode: string): AppLocalizations | null {
 }
 
 /** The root application: rebuilt when the language or the theme changes. */
-export function AerolarkApp() {
+export function AerolarkApp({ initialLocalizations = null }: { initialLocalizations?: AppLocalizations | null }) {
   const languageCode = useValue(AppSettings.instance.languageCode);
   const mode = useValue(themeNotifier);
-  const loc = useLocalizations(languageCode);
+  const loc = useLocalizations(languageCode, initialLocalizations);
 
   useLayoutEffect(() => {
     const root = document.documentElement;
@@ -63,15 +69,22 @@ export function AerolarkApp() {
       if (!nav.handleBack()) platform.lifecycle.exitApp();
     });
     if (nav.entries.length === 0) nav.setHome(<MainNavigationPage />, 'MainNavigationPage');
-    // End-to-end tests switch the language of the running app, as the settings page does.
-    (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
-      setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
-      back: () => nav.handleBack(),
-      // A replayed flight's spoken texts and haptic pulses.
-      spoken: () => [...replayRecords.spoken],
-      pulses: () => replayRecords.pulses,
-      ...devTestHooks,
-    };
+    if (devPieces) {
+      // End-to-end tests switch the language and the theme as the settings page does, and open what a tapped push message points to.
+      (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
+        setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
+        setDarkMode: (dark: boolean) => {
+          themeNotifier.value = dark ? 'dark' : 'light';
+          void platform.kvStore.setBool('dark_mode', dark);
+        },
+        back: () => nav.handleBack(),
+        openPush: (data: Record<string, unknown>) => PushService.open({ data }),
+        // A replayed flight's spoken texts and haptic pulses.
+        spoken: () => [...replayRecords.spoken],
+        pulses: () => replayRecords.pulses,
+        ...devTestHooks,
+      };
+    }
     return stopBack;
   }, []);
 

@@ -8,6 +8,14 @@ function env(name: string): string | undefined {
   return v && v.length > 0 ? v : undefined;
 }
 
+/**
+ * The development pieces (sample flights, the instrument gallery, the
+ * browser's stand-in sign-in) are in the development server, the unit tests
+ * and the replay build; a release build leaves their code out. The build
+ * defines the flag (vite.config.ts); a bare Vite server without it has none.
+ */
+export const devPieces: boolean = typeof __DEV_PIECES__ !== 'undefined' && __DEV_PIECES__;
+
 export const AppConfig = {
   /**
    * Scheme, host and port, without the "/api/api.php" path. Empty means the
@@ -24,8 +32,6 @@ export const AppConfig = {
   /** Contact text the weather service asks for in the User-Agent. */
   weatherContact: env('VITE_WEATHER_CONTACT') ?? 'Aerolark development build',
   googleClientId: env('VITE_GOOGLE_CLIENT_ID') ?? 'dev-client-id',
-  /** Development build only: play a bundled flight instead of real sensors. */
-  devReplay: env('VITE_DEV_REPLAY') === '1',
 };
 
 /** The backend origin to put before "/api/api.php". */
@@ -58,7 +64,7 @@ export function webUrl(path: string, host: string = AppConfig.webHost, devBuild:
 }
 
 function isDevBuild(): boolean {
-  return (import.meta.env?.DEV ?? false) || AppConfig.devReplay;
+  return devPieces;
 }
 
 /** Lets tests point the app at a development backend on a free port. */

@@ -8,26 +8,28 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './app.css';
 import { AerolarkApp } from './aerolark_app';
-import { startUp } from './startup';
+import { startUp, startupLocalizations } from './startup';
 import { installBrowserFallbacks } from './platform/browser_platform';
 import { installDevPlatform } from './platform/dev_platform';
-import { AppConfig } from './config';
+import { devPieces } from './config';
 
 // Messages from outside (push, server) are never read as HTML.
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 
 /** Entry point: the start-up steps, then the root application. */
 export async function main(): Promise<void> {
-  installBrowserFallbacks();
-  // Development build: ?replay=<flight> plays a bundled flight instead of the sensors.
-  await installDevPlatform({ enabled: import.meta.env.DEV || AppConfig.devReplay });
+  if (devPieces) {
+    installBrowserFallbacks();
+    // ?replay=<flight> plays a bundled flight instead of the sensors.
+    await installDevPlatform();
+  }
   await startUp();
   const root = document.getElementById('root')!;
   // ?gallery=instruments shows every instrument with sample values instead of the app.
-  if (new URLSearchParams(window.location.search).get('gallery') === 'instruments') {
+  if (devPieces && new URLSearchParams(window.location.search).get('gallery') === 'instruments') {
     return (await import('./dev/instrument_gallery')).mountInstrumentGallery(root);
   }
-  createRoot(root).render(<AerolarkApp />);
+  createRoot(root).render(<AerolarkApp initialLocalizations={await startupLocalizations()} />);
 }
 
 void main();

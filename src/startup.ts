@@ -1,5 +1,7 @@
 import { AuthService } from './auth_service';
 import { AppInfo } from './core/app_info';
+import type { AppLocalizations } from './core/app_localizations';
+import { AppLocalizationsDelegate } from './core/app_localizations_delegate';
 import { AppSettings } from './core/app_settings';
 import { Tester } from './core/tester';
 import { themeNotifier } from './core/theme';
@@ -15,6 +17,9 @@ import { platform } from './platform';
 import { FlightRecorder } from './services/flight_recorder';
 import { PushService } from './services/push_service';
 import { UnitService } from './unit_service';
+
+/** Marked on the performance timeline once the awaited steps and the theme read are done; tests read it. */
+const awaitedStepsDone = 'aerolark:awaited-steps-done';
 
 export interface StartupStep {
   readonly name: string;
@@ -44,13 +49,28 @@ export const startedTasks: readonly StartupStep[] = [
   { name: 'FlightLayoutStore.sync', run: () => FlightLayoutStore.instance.sync() },
 ];
 
+let uiTexts: Promise<AppLocalizations> | null = null;
+
+/**
+ * The UI texts of the stored language, asked for as soon as the settings are
+ * in, so that the first frame need not wait for them; null before that.
+ */
+export function startupLocalizations(): Promise<AppLocalizations> | null {
+  return uiTexts;
+}
+
 /**
  * Prepares the process-wide services. Returns once the awaited steps are done
  * and the background tasks have been started; the first frame follows.
  */
 export async function startUp(): Promise<void> {
-  for (const step of awaitedSteps) await step.run();
+  for (const step of awaitedSteps) {
+    await step.run();
+    // Read while the later steps run; the load never fails (it falls back to English).
+    if (step.name === 'AppSettings.load') uiTexts = AppLocalizationsDelegate.load(AppSettings.instance.languageCode.value);
+  }
   themeNotifier.value = (await platform.kvStore.getBool('dark_mode')) === true ? 'dark' : 'light';
+  performance.mark(awaitedStepsDone);
   for (const task of startedTasks) {
     // Each task handles its own failures; this only keeps a stray rejection visible.
     task.run().catch((e) => debugPrint(`${task.name}: ${String(e)}`));

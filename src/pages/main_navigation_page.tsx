@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { compass, ellipse, home, people, person, play } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
@@ -17,10 +17,7 @@ import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { Changelog } from '../features/help/changelog';
 import { PreflightPage } from '../features/preflight/preflight_page';
 import { HomePage } from './home_page';
-import { ExplorePage } from './explore_page';
-import { FriendsPage } from './friends_page';
-import { ProfilePage } from './profile_page';
-import { FlightModePage } from './flight_mode_page';
+import { ExplorePage, FlightModePage, FriendsPage, ProfilePage } from './lazy_pages';
 import './main_navigation_page.css';
 
 const tabs: Array<{ index: number; icon: string; labelKey: string }> = [
@@ -71,6 +68,18 @@ export function openFlightPage(): void {
   void PushService.navigatorKey.push(<FlightModePage />, 'FlightModePage');
 }
 
+/** Runs once the next frame has been painted; returns the cancel. */
+function afterNextFrame(run: () => void): () => void {
+  let timer: Timer | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = oneShot(0, run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    timer?.cancel();
+  };
+}
+
 /**
  * The home of the app: four tabs kept alive around the centre button that
  * starts a flight or returns to the running one.
@@ -90,6 +99,21 @@ export function MainNavigationPage() {
     setting.addListener(apply);
     return () => setting.removeListener(apply);
   }, []);
+
+  // The first frame shows the selected tab alone. Right after it the flight
+  // page's chunk is fetched, so that the centre button opens it at once, and
+  // the other tabs are created one frame after another, then kept alive.
+  const created = useRef(new Set<number>());
+  created.current.add(selected);
+  const [later, setLater] = useState(0);
+  useEffect(
+    () => afterNextFrame(() => void FlightModePage.preload().catch((e) => debugPrint('MainNavigationPage: ' + String(e)))),
+    [],
+  );
+  useEffect(() => {
+    if (later < tabs.length) return afterNextFrame(() => setLater(later + 1));
+  }, [later]);
+  for (const t of tabs.slice(0, later)) created.current.add(t.index);
 
   useEffect(() => {
     let shown = true;
@@ -119,18 +143,23 @@ export function MainNavigationPage() {
   };
 
   const busy = recorder.state !== RecorderState.idle;
-  const slots: Array<[number, ReactNode]> = [
-    [0, <HomePage />],
-    [1, <ExplorePage />],
-    [2, null],
-    [3, <FriendsPage />],
-    [4, <ProfilePage />],
-  ];
+  // The same elements on every render: the shell re-renders with the
+  // recorder and the tab creation, and the tabs need not follow it.
+  const slots = useMemo<Array<[number, ReactNode]>>(
+    () => [
+      [0, <HomePage />],
+      [1, <ExplorePage />],
+      [2, null],
+      [3, <FriendsPage />],
+      [4, <ProfilePage />],
+    ],
+    [],
+  );
 
   return (
     <div className={'main-nav' + (dark ? ' main-nav--dark' : '')} data-testid="main-navigation">
       <div className="main-nav__body">
-        {slots.map(([i, page]) => (
+        {slots.filter(([i]) => created.current.has(i)).map(([i, page]) => (
           <div key={i} className="main-nav__tab" data-tab={i} style={{ display: i === selected ? 'flex' : 'none' }}>
             {page}
           </div>

@@ -8,7 +8,7 @@ import { useValue } from '../foundation/hooks';
 import { visibilityLabel } from '../features/settings/settings_format';
 import { SettingsChoices } from '../features/settings/settings_values';
 import { PushService } from '../services/push_service';
-import { EquipmentPage } from './equipment_page';
+import { EquipmentPage } from './lazy_pages';
 import { ChoiceRow, Row, Section, ToggleRow, useBackCloses } from './settings_rows_frame';
 import type { SettingsPageState } from './settings_page_state';
 

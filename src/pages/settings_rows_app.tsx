@@ -8,7 +8,7 @@ import { OnboardingHelper } from '../features/onboarding/onboarding_helper';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { openExternal } from '../platform/launcher';
 import { PushService } from '../services/push_service';
-import { FlightLayoutEditorPage } from './flight_layout_editor_page';
+import { FlightLayoutEditorPage } from './lazy_pages';
 import { Row, Section, SwitchRow, ToggleRow } from './settings_rows_frame';
 import type { SettingsPageState } from './settings_page_state';
 

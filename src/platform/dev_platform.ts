@@ -1,3 +1,4 @@
+import { devPieces } from '../config';
 import { debugPrint } from '../foundation/debug_log';
 import { parseIntStrict, parseRealStrict } from '../foundation/numbers';
 import type { AssetBundle } from './assets';
@@ -19,7 +20,7 @@ import { AppConfig } from '../config';
 export interface DevPlatformOptions {
   /** The page's query text; the window's by default. */
   search?: string;
-  /** Only development builds replay; the build mode by default. */
+  /** Only builds with the development pieces replay. */
   enabled?: boolean;
   /** Where the sample flights are read; the platform's assets by default. */
   assets?: AssetBundle;
@@ -100,12 +101,12 @@ function installTestFakes(params: URLSearchParams): void {
  * assets/dev/<name>.igc through fake location and sensors at real speed, and
  * `&speed=N` N times faster (`&rest=S` adds S seconds standing still at the
  * end), so a flight can be watched in a desktop
- * browser. Without the parameter (or in a release build) nothing changes.
+ * browser. Without the parameter nothing changes; a release build has none of this.
  * The fakes are installed at once; the promise gives the replay once the
  * flight is loaded, or null.
  */
 export function installDevPlatform(options: DevPlatformOptions = {}): Promise<IgcReplay | null> {
-  const enabled = options.enabled ?? import.meta.env?.DEV ?? false;
+  const enabled = options.enabled ?? devPieces;
   if (!enabled) return Promise.resolve(null);
   const search = options.search ?? (typeof window !== 'undefined' ? window.location.search : '');
   const params = new URLSearchParams(search);

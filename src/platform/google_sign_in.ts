@@ -1,4 +1,4 @@
-import { SocialLogin } from '@capgo/capacitor-social-login';
+import type { SocialLogin as SocialLoginPlugin } from '@capgo/capacitor-social-login';
 
 /** What a Google sign-in gives the app; null from signIn means the pilot cancelled. */
 export interface GoogleAccount {
@@ -14,18 +14,20 @@ export interface GoogleSignIn {
 
 /** Google sign-in through the platform's account chooser. */
 export class CapacitorGoogleSignIn implements GoogleSignIn {
-  private initialized: Promise<void> | null = null;
+  private initialized: Promise<typeof SocialLoginPlugin> | null = null;
   constructor(private readonly serverClientId: string) {}
 
-  private init(): Promise<void> {
-    this.initialized ??= SocialLogin.initialize({
-      google: { webClientId: this.serverClientId, mode: 'online' },
+  /** The plugin's module is large and only needed here: it loads at the first sign-in or sign-out. */
+  private init(): Promise<typeof SocialLoginPlugin> {
+    this.initialized ??= import('@capgo/capacitor-social-login').then(async ({ SocialLogin }) => {
+      await SocialLogin.initialize({ google: { webClientId: this.serverClientId, mode: 'online' } });
+      return SocialLogin;
     });
     return this.initialized;
   }
 
   async signIn(): Promise<GoogleAccount | null> {
-    await this.init();
+    const SocialLogin = await this.init();
     try {
       const r = await SocialLogin.login({ provider: 'google', options: { scopes: ['email', 'profile'], forceRefreshToken: false } });
       const res = r.result as { responseType?: string; idToken?: string | null; profile?: { email?: string | null; imageUrl?: string | null } };
@@ -39,7 +41,7 @@ export class CapacitorGoogleSignIn implements GoogleSignIn {
   }
 
   async signOut(): Promise<void> {
-    await this.init();
+    const SocialLogin = await this.init();
     await SocialLogin.logout({ provider: 'google' });
   }
 }

@@ -53,6 +53,8 @@ export async function openApp(
     firstRun?: boolean;
     /** Browser permissions; location is granted unless a test says otherwise. */
     permissions?: string[];
+    /** Console errors the test causes on purpose (a refused request); any other still fails it. */
+    expectedConsoleErrors?: RegExp[];
   } = {},
 ): Promise<AppSession> {
   // Unless a test is about the first run, the onboarding is behind us.
@@ -77,7 +79,7 @@ export async function openApp(
     }, seeded);
   }
   const page = await context.newPage();
-  const problems = watchPage(page);
+  const problems = watchPage(page, opts.expectedConsoleErrors);
   await page.goto(backend.url + (opts.path ?? '/'));
   let closed = false;
   return {
@@ -109,13 +111,13 @@ const allowedConsoleErrors: RegExp[] = [];
  * fails with all of them once it has finished; outside a test they are only
  * returned.
  */
-export function watchPage(page: Page): string[] {
+export function watchPage(page: Page, expected: readonly RegExp[] = []): string[] {
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push('page error: ' + (e.stack ?? e.message)));
   page.on('console', (m: ConsoleMessage) => {
     if (m.type() !== 'error') return;
     const text = m.text();
-    if (allowedConsoleErrors.some((r) => r.test(text))) return;
+    if (allowedConsoleErrors.some((r) => r.test(text)) || expected.some((r) => r.test(text))) return;
     const at = m.location();
     problems.push(`console error: ${text}${at.url ? ` (${at.url}:${at.lineNumber})` : ''}`);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { awaitedSteps, startUp, startedTasks } from '../../src/startup';
+import { awaitedSteps, startUp, startedTasks, startupLocalizations } from '../../src/startup';
 import { themeNotifier } from '../../src/core/theme';
 import { UnitService } from '../../src/unit_service';
 import { AppSettings } from '../../src/core/app_settings';
@@ -74,6 +74,20 @@ describe('startUp', () => {
       ...startedTasks.map((s) => 'start ' + s.name),
     ];
     expect(events).toEqual(expected);
+  });
+
+  it("asks for the stored language's texts once the settings are in, so the first frame has them", async () => {
+    const settings = AppSettings.instance.languageCode;
+    const before = settings.value;
+    settings.value = 'de';
+    try {
+      await startUp();
+      const loc = await startupLocalizations();
+      expect(loc?.languageCode).toBe('de');
+      expect(loc?.t('nav_home')).not.toBe('nav_home');
+    } finally {
+      settings.value = before;
+    }
   });
 
   it.each([

@@ -34,7 +34,10 @@ export function syncProblems(statusLines: readonly string[]): string[] {
 }
 
 function main(): void {
-  execFileSync('npm', ['run', 'android:sync'], { stdio: 'inherit' });
+  // The web part's content does not matter here (it lands in ignored assets), so a
+  // plain build does without the device build's settings.
+  execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
+  execFileSync('npm', ['run', 'android:cap-sync'], { stdio: 'inherit' });
   const status = execFileSync('git', ['status', '--porcelain', '--ignored=matching', '--untracked-files=all', '--', 'android'], { encoding: 'utf8' });
   const problems = syncProblems(status.split('\n').filter((l) => l.length > 0));
   if (problems.length > 0) {

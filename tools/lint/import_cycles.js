@@ -11,6 +11,16 @@ const codeFile = /\.(ts|tsx|js|jsx|mjs)$/;
 /** Imports per file, kept while the file is unchanged. */
 const graph = new Map();
 
+/**
+ * Files whose dynamic imports are left out of the graph: the lazy-page
+ * registry loads each page's chunk by `import()` when it is first shown, and
+ * the pages open one another through it. Such an edge is followed only at run
+ * time, after every module has loaded, so it cannot become a load-order fault.
+ */
+const lazyRegistries = new Set();
+
+const dynamicBefore = /import\(\s*['"`]?$/;
+
 function isFile(path) {
   return existsSync(path) && statSync(path).isFile();
 }
@@ -30,7 +40,9 @@ function resolveImport(from, spec) {
 function importsIn(file, text) {
   const info = ts.preProcessFile(text, true, true);
   const out = [];
+  const skipDynamic = lazyRegistries.has(file);
   for (const r of info.importedFiles) {
+    if (skipDynamic && dynamicBefore.test(text.slice(Math.max(0, r.pos - 20), r.pos))) continue;
     const target = resolveImport(file, r.fileName);
     if (target) out.push({ target, pos: r.pos, end: r.end });
   }
@@ -76,10 +88,11 @@ const noImportCycle = {
   meta: {
     type: 'problem',
     docs: { description: 'Refuses import circles, type-only imports included.' },
-    schema: [],
+    schema: [{ type: 'object', properties: { lazyRegistries: { type: 'array', items: { type: 'string' } } }, additionalProperties: false }],
     messages: { circle: 'Import circle: {{chain}}. The lower module takes a narrow interface or a callback instead.' },
   },
   create(context) {
+    for (const r of context.options[0]?.lazyRegistries ?? []) lazyRegistries.add(resolve(context.cwd, r));
     const file = context.physicalFilename;
     return {
       Program() {

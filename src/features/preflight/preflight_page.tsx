@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { AppLocalizations } from '../../core/app_localizations';
 import { BackButton } from '../../components/back_button';
-import { FlightModePage } from '../../pages/flight_mode_page';
+import { FlightModePage } from '../../pages/lazy_pages';
 import { PushService } from '../../services/push_service';
 
 /** Before a flight. The checklist comes with the preflight feature; its start button leads into the flight. */

@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { importCycles } from '../../../tools/lint/import_cycles.js';
 
 /** Lints a small project of files with the rule alone; messages per file. */
-async function lint(files: Record<string, string>): Promise<Record<string, string[]>> {
+async function lint(files: Record<string, string>, options: object[] = []): Promise<Record<string, string[]>> {
   const dir = mkdtempSync(join(tmpdir(), 'cycles-'));
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(join(dir, name, '..'), { recursive: true });
@@ -22,7 +22,7 @@ async function lint(files: Record<string, string>): Promise<Record<string, strin
         files: ['**/*.ts', '**/*.tsx'],
         languageOptions: { parser: tseslint.parser },
         plugins: { local: importCycles },
-        rules: { 'local/no-import-cycle': 'error' },
+        rules: { 'local/no-import-cycle': ['error', ...options] as ['error'] },
       },
     ],
   });
@@ -58,8 +58,21 @@ describe('the import-circle rule', () => {
     ]);
   });
 
+  it("leaves out only the lazy-page registry's dynamic imports, through which pages open one another", async () => {
+    const r = await lint(
+      {
+        'lazy.ts': "import { x } from './x';\nexport const Page = () => import('./page');\nexport const y = x;",
+        'page.ts': "import { Page } from './lazy';\nexport const open = Page;",
+        'x.ts': "import { y } from './lazy';\nexport const x = 1;\nexport const z = y;",
+      },
+      [{ lazyRegistries: ['lazy.ts'] }],
+    );
+    expect(r['page.ts']).toEqual([]);
+    expect(r['x.ts']).toEqual([expect.stringMatching(/^1: Import circle: x\.ts → lazy\.ts → x\.ts\./)]);
+  });
+
   it('is on for the project, so lint refuses a circle in the app', async () => {
     const config = await new ESLint().calculateConfigForFile('src/services/flight_recorder.ts');
-    expect(config.rules['local/no-import-cycle']).toEqual([2]);
+    expect(config.rules['local/no-import-cycle']).toEqual([2, { lazyRegistries: ['src/pages/lazy_pages.ts'] }]);
   });
 });

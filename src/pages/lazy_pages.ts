@@ -1,0 +1,47 @@
+import { lazyPage } from '../components/lazy_page';
+
+// Pages that load as their own chunks when first shown; import them from
+// here, never from their modules (see lazyPage for how a page joins).
+
+/** The flight page with its pager; the shell preloads it after the first frame. */
+export const FlightModePage = lazyPage('FlightModePage', () => import('./flight_mode_page').then((m) => m.FlightModePage), { pushed: true });
+
+/** The map tab. */
+export const ExplorePage = lazyPage('ExplorePage', () => import('./explore_page').then((m) => m.ExplorePage));
+
+/** The community tab. */
+export const FriendsPage = lazyPage('FriendsPage', () => import('./friends_page').then((m) => m.FriendsPage));
+
+/** Another pilot's live flight, opened from a push message. */
+export const LiveFlightPage = lazyPage('LiveFlightPage', () => import('./live_flight_page').then((m) => m.LiveFlightPage), { pushed: true });
+
+/** The profile tab: statistics, records and badges, or the sign-in while nobody is signed in. */
+export const ProfilePage = lazyPage('ProfilePage', () => import('./profile_page').then((m) => m.ProfilePage));
+
+/** Settings, from the profile tab's gear. */
+export const SettingsPage = lazyPage('SettingsPage', () => import('./settings_page').then((m) => m.SettingsPage), { pushed: true });
+
+/** The pilot profile and equipment. */
+export const EquipmentPage = lazyPage('EquipmentPage', () => import('./equipment_page').then((m) => m.EquipmentPage), { pushed: true });
+
+/** The pilot's flights. */
+export const LogbookPage = lazyPage('LogbookPage', () => import('./logbook_page').then((m) => m.LogbookPage), { pushed: true });
+
+/** Saved routes. */
+export const RoutesPage = lazyPage('RoutesPage', () => import('./routes_page').then((m) => m.RoutesPage), { pushed: true });
+
+/** The help centre. */
+export const HelpPage = lazyPage('HelpPage', () => import('./help_page').then((m) => m.HelpPage), { pushed: true });
+
+/** What is new in this version. */
+export const ChangelogPage = lazyPage('ChangelogPage', () => import('./changelog_page').then((m) => m.ChangelogPage), { pushed: true });
+
+/** Feedback to the makers. */
+export const FeedbackPage = lazyPage('FeedbackPage', () => import('./feedback_page').then((m) => m.FeedbackPage), { pushed: true });
+
+/** The editor of the pilot's own flight screens. */
+export const FlightLayoutEditorPage = lazyPage(
+  'FlightLayoutEditorPage',
+  () => import('./flight_layout_editor_page').then((m) => m.FlightLayoutEditorPage),
+  { pushed: true },
+);
