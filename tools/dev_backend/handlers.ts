@@ -4,6 +4,7 @@ import { installLiveHandlers } from './handlers_live';
 import { installLayoutHandlers } from './handlers_layout';
 import { installAirspaceHandlers } from './handlers_airspace';
 import { installProfileHandlers } from './handlers_profile';
+import { installTileHandlers } from './handlers_tiles';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -21,5 +22,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
     return pilot && pilot !== 'unknown' ? String(pilot.user_id) : null;
   });
   installAirspaceHandlers(backend);
+  installTileHandlers(backend);
   return backend;
 }

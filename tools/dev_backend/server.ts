@@ -23,11 +23,19 @@ export interface Answer {
   contentType?: string;
   /** Wait this long before answering (a slow or hanging backend). */
   delayMs?: number;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (req: ReceivedRequest, backend: DevBackend) => Answer | Promise<Answer>;
+/** What a path handler reads of its request. */
+export interface PathRequest {
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+}
+
 /** Answers a plain path outside the API, such as a file a handler keeps. */
-export type PathHandler = (pathname: string) => Answer | Promise<Answer>;
+export type PathHandler = (pathname: string, req: PathRequest) => Answer | Promise<Answer>;
 
 /** The success envelope. */
 export const ok = (data: unknown = null): Answer => ({ json: { status: 'success', data, message: '' } });
@@ -135,9 +143,10 @@ export class DevBackend {
     if (url.pathname === '/api/api.php') return this.api(req, res, url);
     const served = [...this.paths].find(([prefix]) => url.pathname.startsWith(prefix));
     if (served) {
-      const a = await served[1](url.pathname);
+      const a = await served[1](url.pathname, { query: Object.fromEntries(url.searchParams), headers: req.headers });
       res.statusCode = a.status ?? 200;
       res.setHeader('Content-Type', a.contentType ?? 'application/octet-stream');
+      for (const [k, v] of Object.entries(a.headers ?? {})) res.setHeader(k, v);
       res.end(a.raw ?? '');
       return;
     }
