@@ -24,9 +24,10 @@ export async function main(): Promise<void> {
   await startUp();
   const root = document.getElementById('root')!;
   // ?gallery=instruments shows every instrument with sample values instead of the app.
-  if (new URLSearchParams(window.location.search).get('gallery') === 'instruments') {
-    return (await import('./dev/instrument_gallery')).mountInstrumentGallery(root);
-  }
+  const gallery = new URLSearchParams(window.location.search).get('gallery');
+  if (gallery === 'instruments') return (await import('./dev/instrument_gallery')).mountInstrumentGallery(root);
+  // ?gallery=map shows every map layer, pin and sheet.
+  if (gallery === 'map') return (await import('./dev/map_gallery')).mountMapGallery(root);
   createRoot(root).render(<AerolarkApp />);
 }
 
