@@ -251,7 +251,9 @@ function MapInfoSheet(props: { color: string; title: string; subtitle?: string |
         <IonItem>
           <IonIcon slot="start" icon={locationIcon} style={{ color: props.color }} />
           <IonLabel>
-            <h2 className="map-info-sheet__title">{props.title}</h2>
+            <h2 className="map-info-sheet__title">
+              <strong>{props.title}</strong>
+            </h2>
             {props.subtitle ? <p className="map-info-sheet__subtitle">{props.subtitle}</p> : null}
           </IonLabel>
         </IonItem>
