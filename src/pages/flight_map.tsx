@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, flag, remove, scan } from 'ionicons/icons';
-import type L from 'leaflet';
 import { Circle, MapContainer, Polyline, useMap } from 'react-leaflet';
 import { AppLocalizations } from '../core/app_localizations';
 import { useValue } from '../foundation/hooks';
@@ -9,26 +8,16 @@ import type { FlightComputer } from '../features/flight/flight_computer';
 import { ThermalRadar } from '../features/flight/thermal_radar';
 import { DirectionArrow } from '../features/flight_layout/direction_arrow';
 import { withOpacity, type InstrumentTheme } from '../features/flight_layout/instrument_theme';
-import { showLandingSiteInfo } from '../features/landing/landing_site_info';
-import { LandingSiteRepository, type LandingSite } from '../features/landing/landing_site_repository';
-import { fitPoints, mapPin, pilotMarker, type MapMarker, type MapPoint } from '../features/map/map_markers';
+import { LandingSiteRepository } from '../features/landing/landing_site_repository';
+import { mapPin, pilotMarker, type MapMarker, type MapPoint } from '../features/map/map_markers';
 import { MapBase, MapTiles } from '../features/map/map_tiles';
-import { applyCameraFit, MarkersLayer, showMapInfo } from '../features/map/map_widgets';
+import { MarkersLayer, showMapInfo } from '../features/map/map_widgets';
 import { PowerLinesLayer } from '../features/map/power_lines_layer';
 import { OfflineTileLayer } from '../features/map/tile_layer';
 import { RouteStore } from '../features/route/route_store';
 import { AirspaceLayer, AirspaceToggleButton, MapAttribution } from '../services/airspace_tiles';
-import {
-  clampZoom,
-  followEveryMs,
-  homeCentre,
-  lastThermalChip,
-  LongPress,
-  polylinePoints,
-  thermalCircles,
-  TrafficMarkerCache,
-  type MapTrafficPilot,
-} from './flight_map_values';
+import { homeCentre, lastThermalChip, LongPress, polylinePoints, thermalCircles, type MapTrafficPilot } from './flight_map_values';
+import type { FlightMapState } from './flight_map_state';
 import './flight_map.css';
 
 /** What the flight map reads of the recorder. */
@@ -42,66 +31,6 @@ export interface FlightMapRecorder {
 const topo = MapTiles.base(MapBase.topo);
 const routeBlue = '#1E88E5';
 const routeEnd = '#283593';
-
-/**
- * The flight map's state, owned by the flight page: the map once it is
- * ready, the time of the last automatic move and the traffic pins.
- */
-export class FlightMapState {
-  map: L.Map | null = null;
-  /** Camera commands wait for the map; before it is ready they are dropped. */
-  ready = false;
-  lastMoveT = 0;
-  /** Target picking is built later; until then it is never on. */
-  readonly pickMode = false;
-  readonly traffic = new TrafficMarkerCache();
-
-  attach(map: L.Map | null): void {
-    this.map = map;
-    this.ready = map !== null;
-  }
-
-  moveMap(p: MapPoint): void {
-    if (!this.ready || !this.map) return;
-    try {
-      this.map.setView([p.lat, p.lng], this.map.getZoom());
-    } catch {
-      // A map that is not drawn yet never breaks the page.
-    }
-  }
-
-  zoomBy(delta: number): void {
-    if (!this.ready || !this.map) return;
-    try {
-      this.map.setZoom(clampZoom(this.map.getZoom() + delta));
-    } catch {
-      // as above
-    }
-  }
-
-  /** Map following: at most once every 3 s of track time, never while picking. */
-  follow(last: { t: number; lat: number; lng: number } | null): void {
-    if (!last || this.pickMode || last.t - this.lastMoveT < followEveryMs) return;
-    this.lastMoveT = last.t;
-    this.moveMap(last);
-  }
-
-  fitRoute(from: MapPoint, to: MapPoint): void {
-    if (!this.ready || !this.map) return;
-    try {
-      applyCameraFit(this.map, fitPoints([from, to], 15, 80));
-    } catch {
-      // as above
-    }
-  }
-
-  readonly showSite = (site: LandingSite): void => void showLandingSiteInfo(site);
-
-  /** Target picking (the flag button, a long press, a touch while picking) is built later. */
-  targetMenu(): void {}
-  confirmMapTarget(_point: MapPoint): void {}
-  pickTouched(): void {}
-}
 
 /** Hands the map to the state once Leaflet has it, and keeps its size in step with the page. */
 function MapHookup({ state }: { state: FlightMapState }) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { moon, sunny, volumeHigh, volumeMute, stop as stopIcon } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -21,7 +21,10 @@ import { AirspaceLayer } from '../services/airspace_tiles';
 import { UnitService } from '../unit_service';
 import { flightValues, statusText } from './flight_values';
 import { FlightPageFlow } from './flight_page_flow';
-import { FlightMapState, FlightMapView } from './flight_map';
+import { FlightMapState } from './flight_map_state';
+
+// Leaflet and the map's layers load with the flight page's map, not with the app.
+const FlightMapView = lazy(() => import('./flight_map').then((m) => ({ default: m.FlightMapView })));
 import { instrRow1, instrRow2, instrRow3, instrLandingRow, instrumentRows, type RowContext } from './flight_rows';
 import './flight_mode_page.css';
 
@@ -200,19 +203,21 @@ export function FlightModePage() {
           theme,
           v.compassHeading,
           v.groundSpeed,
-          <FlightMapView
-            state={mapState}
-            theme={theme}
-            recorder={recorder}
-            heading={v.compassHeading ?? recorder.lastPoint?.heading ?? 0}
-            airspaceOn={airspaceOn}
-            powerLinesOn={powerLinesOn}
-            onAirspaceToggle={() => {
-              airspaceTapped.current = true;
-              setAirspaceOn(!airspaceOn);
-              void AirspaceLayer.setEnabled(!airspaceOn);
-            }}
-          />,
+          <Suspense fallback={<div className="fm-map" data-testid="fm-map-loading" />}>
+            <FlightMapView
+              state={mapState}
+              theme={theme}
+              recorder={recorder}
+              heading={v.compassHeading ?? recorder.lastPoint?.heading ?? 0}
+              airspaceOn={airspaceOn}
+              powerLinesOn={powerLinesOn}
+              onAirspaceToggle={() => {
+                airspaceTapped.current = true;
+                setAirspaceOn(!airspaceOn);
+                void AirspaceLayer.setEnabled(!airspaceOn);
+              }}
+            />
+          </Suspense>,
         )}
       </div>
       <button type="button" className="fm-stop" data-testid="fm-stop" data-snack-anchor disabled={recorder.state !== RecorderState.recording} onClick={() => void flow.stop()}>

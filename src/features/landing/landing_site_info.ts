@@ -1,5 +1,5 @@
 import { cssColor } from '../map/map_markers';
-import { showMapInfo } from '../map/map_widgets';
+import { showMapInfo } from '../map/map_info';
 import { snippet, title, type LandingSite } from './landing_site';
 import { typeLabel } from './landing_site_repository';
 

@@ -51,3 +51,30 @@ export interface CameraFit {
 export function fitPoints(points: readonly MapPoint[], maxZoom = 16, padding = 40): CameraFit {
   return { points, maxZoom, minZoom: 0, padding };
 }
+
+/** The camera commands a fit needs; the Leaflet map has them. */
+export interface FittableMap {
+  options: { zoomSnap?: number };
+  fitBounds(bounds: [[number, number], [number, number]], options: { padding: [number, number]; maxZoom: number }): unknown;
+}
+
+/** Fits the camera to the points; without points the camera stays where it is. */
+export function applyCameraFit(map: FittableMap, fit: CameraFit): void {
+  if (fit.points.length === 0) return;
+  const lats = fit.points.map((p) => p.lat);
+  const lngs = fit.points.map((p) => p.lng);
+  const snap = map.options.zoomSnap;
+  // Fractional zooms make the fit tight.
+  map.options.zoomSnap = 0;
+  try {
+    map.fitBounds(
+      [
+        [Math.min(...lats), Math.min(...lngs)],
+        [Math.max(...lats), Math.max(...lngs)],
+      ],
+      { padding: [fit.padding, fit.padding], maxZoom: fit.maxZoom },
+    );
+  } finally {
+    map.options.zoomSnap = snap;
+  }
+}

@@ -1,18 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useMap } from 'react-leaflet';
-import { location as locationIcon } from 'ionicons/icons';
 import type { Listenable } from '../../foundation/notifier';
 import { usePageVisible } from '../../foundation/page_visibility';
 import { periodic } from '../../foundation/timers';
 import { platform } from '../../platform';
-import type { CameraFit, MapMarker, MapPoint } from './map_markers';
+import type { MapMarker, MapPoint } from './map_markers';
 import './map_widgets.css';
 
-export { fitPoints, mapPin, pilotMarker, cssColor, type CameraFit, type MapMarker, type MapPoint } from './map_markers';
+export { applyCameraFit, fitPoints, mapPin, pilotMarker, cssColor, type CameraFit, type MapMarker, type MapPoint } from './map_markers';
+export { showMapInfo } from './map_info';
 
 const svgNs = 'http://www.w3.org/2000/svg';
 const pinPath = 'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z';
@@ -105,20 +103,6 @@ export function MarkersLayer({ markers, tier = 0 }: { markers: readonly MapMarke
     made.current = next;
   }, [markers, group, tier]);
   return null;
-}
-
-/** Fits the camera to the points; without points the camera stays where it is. */
-export function applyCameraFit(map: L.Map, fit: CameraFit): void {
-  if (fit.points.length === 0) return;
-  const bounds = L.latLngBounds(fit.points.map((p) => [p.lat, p.lng] as [number, number]));
-  const snap = map.options.zoomSnap;
-  // Fractional zooms make the fit tight.
-  map.options.zoomSnap = 0;
-  try {
-    map.fitBounds(bounds, { padding: [fit.padding, fit.padding], maxZoom: fit.maxZoom });
-  } finally {
-    map.options.zoomSnap = snap;
-  }
 }
 
 /** What the device-position dot reads of the flight recorder. */
@@ -228,69 +212,4 @@ export function MyLocationLayer({ recorder }: { recorder: LocationRecorder }) {
     };
   }, [map, position]);
   return null;
-}
-
-function MapInfoSheet(props: { color: string; title: string; subtitle?: string | null; actionLabel?: string; onAction?: () => void; onGone: () => void }) {
-  const [open, setOpen] = useState(true);
-  const action = useRef<(() => void) | null>(null);
-  const { onAction, actionLabel } = props;
-  return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={() => {
-        props.onGone();
-        action.current?.();
-      }}
-      breakpoints={[0, 0.3]}
-      initialBreakpoint={0.3}
-      handle
-      className="map-info-sheet"
-      data-testid="map-info-sheet"
-    >
-      <IonList lines="none">
-        <IonItem>
-          <IonIcon slot="start" icon={locationIcon} style={{ color: props.color }} />
-          <IonLabel>
-            <h2 className="map-info-sheet__title">
-              <strong>{props.title}</strong>
-            </h2>
-            {props.subtitle ? <p className="map-info-sheet__subtitle">{props.subtitle}</p> : null}
-          </IonLabel>
-        </IonItem>
-      </IonList>
-      {actionLabel && onAction ? (
-        <IonButton
-          className="map-info-sheet__action"
-          expand="block"
-          onClick={() => {
-            action.current = onAction;
-            setOpen(false);
-          }}
-        >
-          {actionLabel}
-        </IonButton>
-      ) : null}
-    </IonModal>
-  );
-}
-
-/**
- * The bottom sheet of a tapped map object; completes when it closes. The
- * action, when given with its label, closes the sheet first and then runs.
- * Titles and subtitles are shown as text only.
- */
-export function showMapInfo(color: string, title: string, subtitle?: string | null, actionLabel?: string, onAction?: () => void): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const gone = () => {
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-      resolve();
-    };
-    root.render(<MapInfoSheet color={color} title={title} subtitle={subtitle} actionLabel={actionLabel} onAction={onAction} onGone={gone} />);
-  });
 }

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../../src/foundation/notifier';
 import { fitPoints, type MapPoint } from '../../../src/features/map/map_markers';
 import { applyCameraFit, locationPoller, type LocationRecorder } from '../../../src/features/map/map_widgets';
 import { fakePosition } from '../../../src/platform/fakes/fake_location';
-import { FlightMapState } from '../../../src/pages/flight_map';
+import { FlightMapState } from '../../../src/pages/flight_map_state';
 import { fakePlatform, flush } from '../helpers';
 
 class Recorder extends ChangeNotifier implements LocationRecorder {
