@@ -139,7 +139,7 @@ export const browserTileDecoder: TileDecoder = {
 /** Decoded tiles by URL, the most recently used kept. */
 export class TileImageCache {
   private readonly images = new Map<string, Promise<TileImage>>();
-  constructor(private readonly capacity = 256) {}
+  constructor(private readonly capacity = 128) {}
 
   /** The image of a tile: the one in memory, else loaded now. */
   obtain(image: OfflineTileImage): Promise<TileImage> {
