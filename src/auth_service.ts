@@ -6,6 +6,7 @@ import { debugPrint } from './foundation/debug_log';
 import { httpsUrlOf, textOf } from './foundation/outside_values';
 import { ValueNotifier } from './foundation/notifier';
 import { FlightLayoutStore } from './features/flight_layout/flight_layout_store';
+import { LandingSiteRepository } from './features/landing/landing_site_repository';
 import { SosService } from './features/sos/sos_service';
 import { platform } from './platform';
 import { FeedbackPrompt } from './services/feedback_prompt';
@@ -118,6 +119,7 @@ export class AuthService {
     background('PushService.registerIfLoggedIn', () => PushService.registerIfLoggedIn());
     background('SosService.syncContacts', () => SosService.syncContacts());
     background('FlightLayoutStore.sync', () => FlightLayoutStore.instance.sync());
+    background('LandingSiteRepository.signedIn', () => LandingSiteRepository.signedIn());
   }
 
   /**
@@ -146,6 +148,7 @@ export class AuthService {
     AuthService.loggedInNotifier.value = false;
     background('Tester.clear', () => Tester.clear());
     background('FeedbackPrompt.clear', () => FeedbackPrompt.clear());
+    background('LandingSiteRepository.signedOut', () => LandingSiteRepository.signedOut());
     const kv = platform.kvStore;
     await kv.remove(K.loggedIn);
     await platform.secureStore.remove(K.token);

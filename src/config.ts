@@ -24,9 +24,16 @@ export const AppConfig = {
   backendHost: env('VITE_BACKEND_HOST') ?? '',
   /** The maker's public web server (help images, flight pages). */
   webHost: env('VITE_WEB_HOST') ?? env('VITE_BACKEND_HOST') ?? '',
-  topoTilesUrl: env('VITE_TOPO_TILES_URL') ?? 'https://tile.opentopomap.org/{z}/{x}/{y}.png',
-  streetTilesUrl: env('VITE_STREET_TILES_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  airspaceTilesUrl: env('VITE_AIRSPACE_TILES_URL') ?? '/tiles/{z}/{x}/{y}.png',
+  /** Base-map tiles; development builds draw the local backend's generated ones. */
+  topoTilesUrl: env('VITE_TOPO_TILES_URL') ?? (devPieces ? '/tiles/topo/{z}/{x}/{y}.png' : 'https://{s}.tile.opentopomap.org/{z}/{x}/{y}.png'),
+  streetTilesUrl: env('VITE_STREET_TILES_URL') ?? (devPieces ? '/tiles/streets/{z}/{x}/{y}.png' : 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+  /** The airspace overlay's path on the backend host. */
+  airspaceTilesPath: 'airspace_tile.php?z={z}&x={x}&y={y}',
+  /** South, west, north, east in degrees: where the airspace overlay has tiles. */
+  airspaceTilesBounds: env('VITE_AIRSPACE_TILES_BOUNDS') ?? '53.0,19.5,57.5,28.0',
+  /** The app's identifier and web address in the tiles' User-Agent. */
+  appId: env('VITE_APP_ID') ?? 'app.aerolark',
+  productUrl: env('VITE_PRODUCT_URL') ?? 'https://aerolark.eu',
   metNorwayUrl: env('VITE_MET_NORWAY_URL') ?? 'https://api.met.no/weatherapi/locationforecast/2.0/compact',
   openMeteoUrl: env('VITE_OPEN_METEO_URL') ?? 'https://api.open-meteo.com/v1/forecast',
   /** Contact text the weather service asks for in the User-Agent. */

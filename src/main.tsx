@@ -26,9 +26,10 @@ export async function main(): Promise<void> {
   await startUp();
   const root = document.getElementById('root')!;
   // ?gallery=instruments shows every instrument with sample values instead of the app.
-  if (devPieces && new URLSearchParams(window.location.search).get('gallery') === 'instruments') {
-    return (await import('./dev/instrument_gallery')).mountInstrumentGallery(root);
-  }
+  const gallery = devPieces ? new URLSearchParams(window.location.search).get('gallery') : null;
+  if (gallery === 'instruments') return (await import('./dev/instrument_gallery')).mountInstrumentGallery(root);
+  // ?gallery=map shows every map layer, pin and sheet.
+  if (gallery === 'map') return (await import('./dev/map_gallery')).mountMapGallery(root);
   createRoot(root).render(<AerolarkApp initialLocalizations={await startupLocalizations()} />);
 }
 

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useRef } from 'react
 import { useIonAlert, useIonToast } from '@ionic/react';
 import type { AppDialogs, AppMessenger, AppNavigator, Dialog, SnackBar } from '../foundation/navigator';
 import { useListenable } from '../foundation/hooks';
+import { PageVisibility } from '../foundation/page_visibility';
 import { debugPrint } from '../foundation/debug_log';
 
 /** The page's own entry on the stack, so a page can close itself or ask whether it is on top. */
@@ -41,7 +42,9 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
           aria-hidden={i < entries.length - 1}
           style={{ display: i === entries.length - 1 ? 'flex' : 'none' }}
         >
-          <PageRouteContext.Provider value={routeOf(navigator, e.id)}>{e.element}</PageRouteContext.Provider>
+          <PageVisibility visible={i === entries.length - 1}>
+            <PageRouteContext.Provider value={routeOf(navigator, e.id)}>{e.element}</PageRouteContext.Provider>
+          </PageVisibility>
         </div>
       ))}
     </>

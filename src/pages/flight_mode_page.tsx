@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { moon, sunny, volumeHigh, volumeMute, stop as stopIcon } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -12,13 +12,19 @@ import { periodic } from '../foundation/timers';
 import { FlightPhase } from '../features/flight/flight_computer';
 import { InstrumentTheme } from '../features/flight_layout/instrument_theme';
 import { LandingSiteRepository } from '../features/landing/landing_site_repository';
+import { PowerLineLayer } from '../features/map/power_line_layer';
 import { CompassView } from '../features/route/compass_view';
 import { SosReason, SosService } from '../features/sos/sos_service';
 import { FlightRecorder, RecorderState } from '../services/flight_recorder';
 import { PushService } from '../services/push_service';
+import { AirspaceLayer } from '../services/airspace_tiles';
 import { UnitService } from '../unit_service';
 import { flightValues, statusText } from './flight_values';
 import { FlightPageFlow } from './flight_page_flow';
+import { FlightMapState } from './flight_map_state';
+
+// Leaflet and the map's layers load with the flight page's map, not with the app.
+const FlightMapView = lazy(() => import('./flight_map').then((m) => ({ default: m.FlightMapView })));
 import { instrRow1, instrRow2, instrRow3, instrLandingRow, instrumentRows, type RowContext } from './flight_rows';
 import './flight_mode_page.css';
 
@@ -39,6 +45,11 @@ export function FlightModePage() {
   const [presentAlert, dismissAlert] = useIonAlert();
   const open = useRef(true);
   const up = useCallback((key: string) => loc.t(key).toUpperCase(), [loc]);
+  const [mapState] = useState(() => new FlightMapState());
+  // The stored overlay switch arrives late; a tap before it wins.
+  const [airspaceOn, setAirspaceOn] = useState(true);
+  const airspaceTapped = useRef(false);
+  const powerLinesOn = useValue(PowerLineLayer.enabled);
   const snack = (text: string) => PushService.messengerKey.showSnackBar({ text });
 
   const alert = useCallback(
@@ -97,8 +108,14 @@ export function FlightModePage() {
 
   useEffect(() => {
     open.current = true;
+    AirspaceLayer.isEnabled().then(
+      (on) => open.current && !airspaceTapped.current && setAirspaceOn(on),
+      () => undefined,
+    );
     const redraw = periodic(1000, () => setTick((n) => n + 1));
     recorder.addListener(flow.onRecorder);
+    const follow = () => mapState.follow(recorder.lastPoint);
+    recorder.addListener(follow);
     // A recording that ended while something covered the page closes it once it is back on top.
     route.navigator.addListener(flow.onRecorder);
     PushService.dialogs.addListener(flow.onRecorder);
@@ -129,6 +146,7 @@ export function FlightModePage() {
       cancelAnimationFrame(frame);
       redraw.cancel();
       recorder.removeListener(flow.onRecorder);
+      recorder.removeListener(follow);
       route.navigator.removeListener(flow.onRecorder);
       PushService.dialogs.removeListener(flow.onRecorder);
       stopBack();
@@ -177,7 +195,31 @@ export function FlightModePage() {
           <IonIcon icon={sound ? volumeHigh : volumeMute} />
         </button>
       </div>
-      <div className="fm-middle">{middle(layout, ctx, flying, theme, v.compassHeading, v.groundSpeed)}</div>
+      <div className="fm-middle">
+        {middle(
+          layout,
+          ctx,
+          flying,
+          theme,
+          v.compassHeading,
+          v.groundSpeed,
+          <Suspense fallback={<div className="fm-map" data-testid="fm-map-loading" />}>
+            <FlightMapView
+              state={mapState}
+              theme={theme}
+              recorder={recorder}
+              heading={v.compassHeading ?? recorder.lastPoint?.heading ?? 0}
+              airspaceOn={airspaceOn}
+              powerLinesOn={powerLinesOn}
+              onAirspaceToggle={() => {
+                airspaceTapped.current = true;
+                setAirspaceOn(!airspaceOn);
+                void AirspaceLayer.setEnabled(!airspaceOn);
+              }}
+            />
+          </Suspense>,
+        )}
+      </div>
       <button type="button" className="fm-stop" data-testid="fm-stop" data-snack-anchor disabled={recorder.state !== RecorderState.recording} onClick={() => void flow.stop()}>
         {recorder.state === RecorderState.stopping ? <IonSpinner name="circular" className="fm-stop__ring" /> : <IonIcon icon={stopIcon} />}
         <span>{up(recorder.state === RecorderState.starting ? 'fm_wait' : 'flight_finish')}</span>
@@ -186,8 +228,7 @@ export function FlightModePage() {
   );
 }
 
-function middle(layout: FlightLayout, ctx: RowContext, flying: boolean, theme: InstrumentTheme, compassHeading: number | null, groundSpeed: number): ReactNode {
-  const mapPage = <div className="fm-map-placeholder" style={{ background: theme.tile, color: theme.muted }} data-testid="fm-map" />;
+function middle(layout: FlightLayout, ctx: RowContext, flying: boolean, theme: InstrumentTheme, compassHeading: number | null, groundSpeed: number, mapPage: ReactNode): ReactNode {
   const compassPage = <CompassView theme={theme} guide={undefined} heading={compassHeading ?? undefined} speedKmh={groundSpeed} onSetTarget={() => {}} />;
   switch (layout) {
     case FlightLayout.compact:

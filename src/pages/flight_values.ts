@@ -94,7 +94,7 @@ export function bestLanding(
   const candidates: LandingSite[] = [];
   const t = c.takeoffFix;
   if (t) {
-    candidates.push({ id: 'takeoff', name: i.takeoffSiteName, type: LandingType.own, lat: t.lat, lng: t.lng, elevation: c.refAltitude ?? t.alt });
+    candidates.push({ id: 'takeoff', name: i.takeoffSiteName, type: LandingType.own, lat: t.lat, lng: t.lng, elev: c.refAltitude ?? t.alt });
   }
   candidates.push(...i.sites);
   const wind = c.windEstimator.last;
@@ -105,7 +105,7 @@ export function bestLanding(
   let nearestOrdinary: BestLanding | null = null;
   for (const site of candidates) {
     if (haversineKm(lat, lng, site.lat, site.lng) > 40) continue;
-    const elevation = site.elevation ?? c.refAltitude ?? altitude;
+    const elevation = site.elev ?? c.refAltitude ?? altitude;
     const reach = GlideReach.evaluate(airspeed, altitude, glide, elevation, lat, lng, site.lat, site.lng, wind?.dirFrom ?? 0, wind?.speed ?? 0);
     const here = { site, reach };
     if (!bestMargin || reach.reachKm - reach.distanceKm > bestMargin.reach.reachKm - bestMargin.reach.distanceKm) bestMargin = here;

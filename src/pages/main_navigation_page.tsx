@@ -6,6 +6,7 @@ import { AppSettings } from '../core/app_settings';
 import { themeNotifier } from '../core/theme';
 import { AuthService } from '../auth_service';
 import { useListenable, useValue } from '../foundation/hooks';
+import { PageVisibility } from '../foundation/page_visibility';
 import { oneShot, type Timer } from '../foundation/timers';
 import { debugPrint } from '../foundation/debug_log';
 import { platform } from '../platform';
@@ -161,7 +162,7 @@ export function MainNavigationPage() {
       <div className="main-nav__body">
         {slots.filter(([i]) => created.current.has(i)).map(([i, page]) => (
           <div key={i} className="main-nav__tab" data-tab={i} style={{ display: i === selected ? 'flex' : 'none' }}>
-            {page}
+            <PageVisibility visible={i === selected}>{page}</PageVisibility>
           </div>
         ))}
       </div>

@@ -69,7 +69,7 @@ export class FetchHttpClient implements HttpClient {
     return this.exchange(req, async (r) => ({ status: r.status, headers: headersOf(r.headers), body: await r.text() }));
   }
 
-  sendBytes(req: HttpRequest) {
+  sendBytes(req: HttpRequest): Promise<{ status: number; headers: Record<string, string>; bytes: Uint8Array }> {
     return this.exchange(req, async (r) => ({ status: r.status, headers: headersOf(r.headers), bytes: new Uint8Array(await r.arrayBuffer()) }));
   }
 }
@@ -122,4 +122,31 @@ export class NativeHttpClient extends FetchHttpClient {
       return { status: r.status, headers, body };
     });
   }
+
+  /** Tiles: the web view's fetch would drop User-Agent and may answer conditional requests from its own cache. */
+  async sendBytes(req: HttpRequest): Promise<{ status: number; headers: Record<string, string>; bytes: Uint8Array }> {
+    if (!Capacitor.isNativePlatform()) return super.sendBytes(req);
+    return withDeadline(req.timeoutMs, async () => {
+      const r = await CapacitorHttp.request({
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        connectTimeout: req.timeoutMs,
+        readTimeout: req.timeoutMs,
+        responseType: 'arraybuffer',
+      });
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(r.headers ?? {})) headers[k.toLowerCase()] = String(v);
+      // The native layer hands binary bodies over as base64 text.
+      const bytes = typeof r.data === 'string' ? bytesOfBase64(r.data) : r.data instanceof ArrayBuffer ? new Uint8Array(r.data) : new Uint8Array(0);
+      return { status: r.status, headers, bytes };
+    });
+  }
+}
+
+function bytesOfBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
 }

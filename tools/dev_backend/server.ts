@@ -23,11 +23,19 @@ export interface Answer {
   contentType?: string;
   /** Wait this long before answering (a slow or hanging backend). */
   delayMs?: number;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (req: ReceivedRequest, backend: DevBackend) => Answer | Promise<Answer>;
+/** What a path handler reads of its request. */
+export interface PathRequest {
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+}
+
 /** Answers a plain path outside the API, such as a file a handler keeps. */
-export type PathHandler = (pathname: string) => Answer | Promise<Answer>;
+export type PathHandler = (pathname: string, req: PathRequest) => Answer | Promise<Answer>;
 
 /** The success envelope. */
 export const ok = (data: unknown = null): Answer => ({ json: { status: 'success', data, message: '' } });
@@ -138,11 +146,13 @@ export class DevBackend {
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/api/api.php') return this.api(req, res, url);
-    const served = [...this.paths].find(([prefix]) => url.pathname.startsWith(prefix));
+    // The longest prefix wins, so "/" serves only what no feature's own path does.
+    const served = [...this.paths].filter(([prefix]) => url.pathname.startsWith(prefix)).sort((a, b) => b[0].length - a[0].length)[0];
     if (served) {
-      const a = await served[1](url.pathname);
+      const a = await served[1](url.pathname, { query: Object.fromEntries(url.searchParams), headers: req.headers });
       res.statusCode = a.status ?? 200;
       res.setHeader('Content-Type', a.contentType ?? 'application/octet-stream');
+      for (const [k, v] of Object.entries(a.headers ?? {})) res.setHeader(k, v);
       res.end(a.raw ?? '');
       return;
     }

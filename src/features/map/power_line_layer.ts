@@ -1,20 +1,36 @@
 import { ValueNotifier } from '../../foundation/notifier';
 import { platform } from '../../platform';
 
-const key = 'show_power_lines';
+const storeKey = 'show_power_lines';
 
-/** Power lines from the shipped asset. Filled in with the map feature. */
+/** The pilot's power-line switch; the maps listen to it. */
 export class PowerLineLayer {
-  /** Whether maps draw the power lines; from "show_power_lines" at start-up. */
+  /** Off until start-up has read the stored value. */
   static readonly enabled = new ValueNotifier(false);
+  /** Counts setEnabled calls, so a slow read at start-up never undoes a newer choice. */
+  private static changes = 0;
 
   static async init(): Promise<void> {
-    PowerLineLayer.enabled.value = (await platform.kvStore.getBool(key)) === true;
+    const before = PowerLineLayer.changes;
+    const stored = await PowerLineLayer.isEnabled();
+    if (PowerLineLayer.changes === before) PowerLineLayer.enabled.value = stored;
   }
 
-  /** At once for every map, then stored. */
+  /** The stored value; off when never set. */
+  static async isEnabled(): Promise<boolean> {
+    return (await platform.kvStore.getBool(storeKey)) ?? false;
+  }
+
+  /** The maps follow at once; the value is stored after. */
   static async setEnabled(on: boolean): Promise<void> {
+    PowerLineLayer.changes++;
     PowerLineLayer.enabled.value = on;
-    await platform.kvStore.setBool(key, on);
+    await platform.kvStore.setBool(storeKey, on);
+  }
+
+  /** Forgets the process's state; for tests. */
+  static reset(): void {
+    PowerLineLayer.changes = 0;
+    PowerLineLayer.enabled.value = false;
   }
 }

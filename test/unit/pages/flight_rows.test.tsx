@@ -20,7 +20,7 @@ function context(heightAboveTakeoff: number, reachKm: number): RowContext {
     imperial: false,
     powered: false,
     heading: 0,
-    bestLanding: { site: { id: 'f', name: 'Pociūnai', type: LandingType.airfield, lat: 54, lng: 24, elevation: 60 }, reach: { distanceKm: 4, reachKm, bearing: 90 } },
+    bestLanding: { site: { id: 'f', name: 'Pociūnai', type: LandingType.airfield, lat: 54, lng: 24, elev: 60 }, reach: { distanceKm: 4, reachKm, bearing: 90 } },
   } as unknown as FlightValues;
   return {
     theme,

@@ -26,7 +26,7 @@ const site = (id: string, km: number, type = LandingType.airfield, elevation: nu
   type,
   lat: kmNorth(km),
   lng: 25,
-  elevation,
+  elev: elevation,
 });
 
 const opts = (sites: LandingSite[]) => ({ powered: false, glidePowered: 5, glideFree: 8, sites, takeoffSiteName: 'Take-off' });
@@ -53,7 +53,7 @@ describe('bestLanding', () => {
   it('offers the take-off as an ordinary site, with its reference altitude as elevation', () => {
     const c = computer({ takeoffFix: { lat: kmNorth(2), lng: 25, alt: 500 } });
     const r = bestLanding(c, 54, 25, 36, opts([site('field', 6)]));
-    expect([r?.site.id, r?.site.type, r?.site.name, r?.site.elevation]).toEqual(['takeoff', LandingType.own, 'Take-off', 200]);
+    expect([r?.site.id, r?.site.type, r?.site.name, r?.site.elev]).toEqual(['takeoff', LandingType.own, 'Take-off', 200]);
   });
 });
 

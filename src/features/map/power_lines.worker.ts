@@ -1,0 +1,4 @@
+import { expose } from 'comlink';
+import { decodePowerLines } from './power_lines_decode';
+
+expose({ decode: decodePowerLines });
