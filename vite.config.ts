@@ -2,6 +2,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { defaultThemePlugin, missingNativeSettings, releaseWithoutDevAssets, startupPreloadPlugin } from './tools/build/plugins';
+import { splitImportsPlugin } from './tools/build/split_imports';
 
 /**
  * Ionic's packages declare no `sideEffects`, so without this every one of its
@@ -24,7 +25,7 @@ export default defineConfig(({ command, mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [react(), defaultThemePlugin(), startupPreloadPlugin(startupPlugins), releaseWithoutDevAssets(devPieces)],
+    plugins: [splitImportsPlugin(), react(), defaultThemePlugin(), startupPreloadPlugin(startupPlugins), releaseWithoutDevAssets(devPieces)],
     define: { __DEV_PIECES__: JSON.stringify(devPieces) },
     build: {
       outDir: 'dist',

@@ -42,6 +42,17 @@ describe('the release build', () => {
     expect(entryBudgetProblem(withSideEffects)).toMatch(/over the budget of 300 kB/);
   });
 
+  it('leaves form controls and icons that only lazily loaded pages use out of the entry', () => {
+    const code = (path: string) => readFileSync(join(release, path), 'utf8');
+    const entry = code(entryChunk(release).path);
+    const chunks = readdirSync(join(release, 'assets')).filter((f) => f.endsWith('.js')).map((f) => code('assets/' + f));
+    // The settings page's switches and the equipment page's text areas; the profile menu's sparkles icon.
+    for (const mark of ['"ion-toggle"', '"ion-textarea"', "viewBox='0 0 512 512' class='ionicon'><path d='M208 512a24.84"]) {
+      expect(chunks.some((c) => c.includes(mark)), mark).toBe(true);
+      expect(entry.includes(mark), mark).toBe(false);
+    }
+  });
+
   it('carries none of the development pieces', () => {
     expect(existsSync(join(release, 'assets', 'dev'))).toBe(false);
     const files = readdirSync(join(release, 'assets'));
