@@ -15,6 +15,19 @@ import { devTestHooks, replayRecords } from './platform/dev_platform';
 
 PushService.liveFlightPage = (sessionId, nickname) => <LiveFlightPage sessionId={sessionId} nickname={nickname} />;
 
+type TestHooks = Record<string, (...args: never[]) => unknown>;
+const hooks = () => (globalThis as unknown as { aerolarkTest: Record<string, ((...args: unknown[]) => unknown) | undefined> }).aerolarkTest;
+const earlyTestCalls: Array<[string, unknown[]]> = [];
+
+/**
+ * Test build: a tool may switch the language or the theme right after the
+ * page loads, before the app has drawn; those calls wait until it has.
+ */
+export function queueEarlyTestHooks(): void {
+  const later = (name: string) => (...args: unknown[]) => void earlyTestCalls.push([name, args]);
+  (globalThis as { aerolarkTest?: unknown }).aerolarkTest = { setLanguageCode: later('setLanguageCode'), setDarkMode: later('setDarkMode') };
+}
+
 /** The languages the app speaks, in this order. */
 export const supportedLocales = supportedLanguages;
 
@@ -71,7 +84,7 @@ export function AerolarkApp({ initialLocalizations = null }: { initialLocalizati
     if (nav.entries.length === 0) nav.setHome(<MainNavigationPage />, 'MainNavigationPage');
     if (devPieces) {
       // End-to-end tests switch the language and the theme as the settings page does, and open what a tapped push message points to.
-      (globalThis as { aerolarkTest?: unknown }).aerolarkTest = {
+      (globalThis as { aerolarkTest?: TestHooks }).aerolarkTest = {
         setLanguageCode: (code: string) => (AppSettings.instance.languageCode.value = code),
         setDarkMode: (dark: boolean) => {
           themeNotifier.value = dark ? 'dark' : 'light';
@@ -84,6 +97,7 @@ export function AerolarkApp({ initialLocalizations = null }: { initialLocalizati
         pulses: () => replayRecords.pulses,
         ...devTestHooks,
       };
+      for (const [name, args] of earlyTestCalls.splice(0)) hooks()[name]?.(...args);
     }
     return stopBack;
   }, []);

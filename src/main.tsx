@@ -7,7 +7,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import './app.css';
-import { AerolarkApp } from './aerolark_app';
+import { AerolarkApp, queueEarlyTestHooks } from './aerolark_app';
 import { startUp, startupLocalizations } from './startup';
 import { installBrowserFallbacks } from './platform/browser_platform';
 import { installDevPlatform } from './platform/dev_platform';
@@ -19,6 +19,7 @@ setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 /** Entry point: the start-up steps, then the root application. */
 export async function main(): Promise<void> {
   if (devPieces) {
+    queueEarlyTestHooks();
     installBrowserFallbacks();
     // ?replay=<flight> plays a bundled flight instead of the sensors.
     await installDevPlatform();
