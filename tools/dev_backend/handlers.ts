@@ -5,6 +5,7 @@ import { installLayoutHandlers } from './handlers_layout';
 import { installAirspaceHandlers } from './handlers_airspace';
 import { installProfileHandlers } from './handlers_profile';
 import { installSettingsHandlers } from './handlers_settings';
+import { installNotamHandlers } from './handlers_notams';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -23,5 +24,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
   });
   installAirspaceHandlers(backend);
   installSettingsHandlers(backend);
+  installNotamHandlers(backend);
   return backend;
 }
