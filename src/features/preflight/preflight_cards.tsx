@@ -3,14 +3,64 @@ import { construct, create, flame, globe, grid, list, lockClosed, map, people, p
 import { AppLocalizations } from '../../core/app_localizations';
 import { AppSettings, FlightLayout, FlyingType, VarioPreset, VarioSound } from '../../core/app_settings';
 import { useListenable, useValue } from '../../foundation/hooks';
+import type { ValueNotifier } from '../../foundation/notifier';
 import { toFixedHalfAwayFromZero } from '../../foundation/numbers';
 import { VarioAudio } from '../vario/vario_audio';
 import type { PreflightPageState } from './preflight_page_state';
 import { Section, SwitchRow } from './preflight_rows';
-import { fuelEnoughText, fuelSummary, layoutTexts, liveVisibilities, thresholdsText, voiceIntervalLabel, voiceIntervals } from './preflight_values';
+import { fuelEnoughText, fuelSummary, layoutTexts, liveVisibilities, liveVisibilityLabels, thresholdsText, voiceIntervalLabel, voiceIntervals } from './preflight_values';
 
 const layoutIcons: Readonly<Record<string, string>> = { compact: list, standard: speedometer, map, custom: grid };
 const liveIcons: Readonly<Record<string, string>> = { public: globe, group: people, private: lockClosed };
+
+/** A segmented choice bound to a setting: it shows the value and writes a pick straight into it. */
+function ChoiceSegment<T>(p: {
+  value: ValueNotifier<T>;
+  values: readonly T[];
+  keyOf: (v: T) => string;
+  label: (v: T) => string;
+  icon?: (v: T) => string;
+  small?: boolean;
+  testId: string;
+}) {
+  const current = useValue(p.value);
+  return (
+    <IonSegment
+      value={p.keyOf(current)}
+      className={p.small ? 'pf-segment--small' : undefined}
+      data-testid={p.testId}
+      onIonChange={(e) => {
+        const picked = p.values.find((v) => p.keyOf(v) === e.detail.value);
+        if (picked !== undefined) p.value.value = picked;
+      }}
+    >
+      {p.values.map((v) => (
+        <IonSegmentButton key={p.keyOf(v)} value={p.keyOf(v)} data-testid={p.testId + '-' + p.keyOf(v)}>
+          {p.icon && <IonIcon icon={p.icon(v)} />}
+          <IonLabel>{p.label(v)}</IonLabel>
+        </IonSegmentButton>
+      ))}
+    </IonSegment>
+  );
+}
+
+/** One line of equipment, handed over as typed. */
+function EquipmentField(p: { label: string; hint: string; icon: string; value: string; testId: string; onChange: (text: string) => void }) {
+  return (
+    <IonInput
+      className="pf-field"
+      label={p.label}
+      labelPlacement="floating"
+      fill="outline"
+      placeholder={p.hint}
+      value={p.value}
+      data-testid={p.testId}
+      onIonInput={(e) => p.onChange(String(e.detail.value ?? ''))}
+    >
+      <IonIcon slot="start" icon={p.icon} aria-hidden="true" />
+    </IonInput>
+  );
+}
 
 /** Card 1: free or powered flight, the thermal assistant, the equipment and, flying powered, the fuel. */
 export function FlightTypeCard({ state, paragliderIcon }: { state: PreflightPageState; paragliderIcon: string }) {
@@ -21,51 +71,18 @@ export function FlightTypeCard({ state, paragliderIcon }: { state: PreflightPage
   const powered = type === FlyingType.powered;
   return (
     <Section title={loc.t('settings_recording_flight_type')} testId="flight-type">
-      <IonSegment
-        value={type.name}
-        data-testid="pf-flying-type"
-        onIonChange={(e) => {
-          const picked = FlyingType.byName(String(e.detail.value ?? ''));
-          if (picked) s.flyingType.value = picked;
-        }}
-      >
-        <IonSegmentButton value="free" data-testid="pf-flying-free">
-          <IonIcon icon={paragliderIcon} />
-          <IonLabel>{loc.t('flying_free')}</IonLabel>
-        </IonSegmentButton>
-        <IonSegmentButton value="powered" data-testid="pf-flying-powered">
-          <IonIcon icon={sync} />
-          <IonLabel>{loc.t('flying_powered')}</IonLabel>
-        </IonSegmentButton>
-      </IonSegment>
+      <ChoiceSegment
+        value={s.flyingType}
+        values={FlyingType.values}
+        keyOf={(f) => f.name}
+        label={(f) => loc.t(f.titleKey)}
+        icon={(f) => (f === FlyingType.powered ? sync : paragliderIcon)}
+        testId="pf-flying"
+      />
       <p className="pf-card__hint">{loc.t(type.descriptionKey)}</p>
       {!powered && <SwitchRow title={loc.t('settings_recording_thermal_assistant')} subtitle={loc.t('pf_thermal_desc')} value={s.thermalAssistant} testId="pf-thermal" />}
-      <IonInput
-        className="pf-field"
-        label={loc.t('pf_wing')}
-        labelPlacement="floating"
-        fill="outline"
-        placeholder={loc.t('pf_wing_hint')}
-        value={state.wing}
-        data-testid="pf-wing"
-        onIonInput={(e) => state.setWing(String(e.detail.value ?? ''))}
-      >
-        <IonIcon slot="start" icon={paragliderIcon} aria-hidden="true" />
-      </IonInput>
-      {powered && (
-        <IonInput
-          className="pf-field"
-          label={loc.t('pf_motor')}
-          labelPlacement="floating"
-          fill="outline"
-          placeholder={loc.t('pf_motor_hint')}
-          value={state.motor}
-          data-testid="pf-motor"
-          onIonInput={(e) => state.setMotor(String(e.detail.value ?? ''))}
-        >
-          <IonIcon slot="start" icon={construct} aria-hidden="true" />
-        </IonInput>
-      )}
+      <EquipmentField label={loc.t('pf_wing')} hint={loc.t('pf_wing_hint')} icon={paragliderIcon} value={state.wing} testId="pf-wing" onChange={(v) => state.setWing(v)} />
+      {powered && <EquipmentField label={loc.t('pf_motor')} hint={loc.t('pf_motor_hint')} icon={construct} value={state.motor} testId="pf-motor" onChange={(v) => state.setMotor(v)} />}
       {powered && <FuelSection settings={s} />}
     </Section>
   );
@@ -87,7 +104,7 @@ export function FuelSection({ settings: s }: { settings: AppSettings }) {
         <span className="pf-fuel__litres" data-testid="pf-fuel-start">
           {loc.format('pf_fuel_in_tank', { l: toFixedHalfAwayFromZero(f.start, 1) })}
         </span>
-        <IonButton fill="clear" size="small" data-testid="pf-fuel-full" onClick={() => (s.fuelStartL.value = f.tank)}>
+        <IonButton fill="clear" size="small" className="pf-fuel__full" data-testid="pf-fuel-full" onClick={() => (s.fuelStartL.value = f.tank)}>
           {loc.format('pf_fuel_full', { l: toFixedHalfAwayFromZero(f.tank, 0) })}
         </IonButton>
       </div>
@@ -116,17 +133,16 @@ export function FuelSection({ settings: s }: { settings: AppSettings }) {
 /** Card 4: who may follow the flight live. */
 export function LiveCard({ settings: s }: { settings: AppSettings }) {
   const loc = AppLocalizations.of();
-  const visibility = useValue(s.liveVisibility);
   return (
     <Section title={loc.t('pf_live')} testId="live">
-      <IonSegment value={visibility} data-testid="pf-live" onIonChange={(e) => e.detail.value && (s.liveVisibility.value = String(e.detail.value))}>
-        {liveVisibilities.map((v) => (
-          <IonSegmentButton key={v.value} value={v.value} data-testid={'pf-live-' + v.value}>
-            <IonIcon icon={liveIcons[v.value]} />
-            <IonLabel>{loc.t(v.label)}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <ChoiceSegment
+        value={s.liveVisibility}
+        values={liveVisibilities}
+        keyOf={(v) => v}
+        label={(v) => loc.t(liveVisibilityLabels[v])}
+        icon={(v) => liveIcons[v]}
+        testId="pf-live"
+      />
     </Section>
   );
 }
@@ -167,44 +183,16 @@ export function LayoutCard({ settings: s, onEditLayout }: { settings: AppSetting
 export function VarioCard({ settings: s }: { settings: AppSettings }) {
   const loc = AppLocalizations.of();
   const preset = useValue(s.varioPreset);
-  const tone = useValue(s.varioTone);
   const volume = useValue(s.varioVolume);
   return (
     <Section title={loc.t('settings_recording_vario_sound')} testId="vario">
       <SwitchRow title={loc.t('settings_recording_vario_sound')} value={s.varioSound} testId="pf-vario-sound" />
       <div className="pf-card__label">{loc.t('pf_sensitivity')}</div>
-      <IonSegment
-        value={preset.name}
-        className="pf-segment--small"
-        data-testid="pf-preset"
-        onIonChange={(e) => {
-          const picked = VarioPreset.byName(String(e.detail.value ?? ''));
-          if (picked) s.varioPreset.value = picked;
-        }}
-      >
-        {VarioPreset.values.map((p) => (
-          <IonSegmentButton key={p.name} value={p.name}>
-            <IonLabel>{loc.t(p.labelKey)}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <ChoiceSegment value={s.varioPreset} values={VarioPreset.values} keyOf={(v) => v.name} label={(v) => loc.t(v.labelKey)} small testId="pf-preset" />
       <p className="pf-card__hint pf-card__hint--tiny" data-testid="pf-thresholds">
         {thresholdsText(loc, preset)}
       </p>
-      <IonSegment
-        value={tone.name}
-        data-testid="pf-timbre"
-        onIonChange={(e) => {
-          const picked = VarioSound.byName(String(e.detail.value ?? ''));
-          if (picked) s.varioTone.value = picked;
-        }}
-      >
-        {VarioSound.values.map((v) => (
-          <IonSegmentButton key={v.name} value={v.name}>
-            <IonLabel>{loc.t(v.labelKey)}</IonLabel>
-          </IonSegmentButton>
-        ))}
-      </IonSegment>
+      <ChoiceSegment value={s.varioTone} values={VarioSound.values} keyOf={(v) => v.name} label={(v) => loc.t(v.labelKey)} testId="pf-timbre" />
       <IonRange
         min={0}
         max={1}

@@ -156,9 +156,6 @@ export const layoutTexts: Readonly<Record<string, { label: string; description: 
   custom: { label: 'layout_custom', description: 'layout_custom_desc' },
 };
 
-/** Live visibility values and their labels. */
-export const liveVisibilities: ReadonlyArray<{ value: string; label: string }> = [
-  { value: 'public', label: 'pf_live_public' },
-  { value: 'group', label: 'pf_live_group' },
-  { value: 'private', label: 'pf_live_private' },
-];
+/** Who may follow the flight live, by stored value, with its label. */
+export const liveVisibilityLabels: Readonly<Record<string, string>> = { public: 'pf_live_public', group: 'pf_live_group', private: 'pf_live_private' };
+export const liveVisibilities: readonly string[] = Object.keys(liveVisibilityLabels);

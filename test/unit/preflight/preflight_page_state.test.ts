@@ -74,14 +74,17 @@ describe('PreflightPageState', () => {
       expect([st.gpsError, p.location.requestCount, p.location.watching]).toEqual([error, requests, 0]);
     });
 
-    it('opens no stream when the page closed while the permission was asked', async () => {
+    it.each<[string, (st: PreflightPageState) => unknown]>([
+      ['the page closed', (st) => st.close()],
+      ['the flight started', (st) => st.start(() => {})],
+    ])('opens no stream when %s while the permission was asked', async (_name, interrupt) => {
       p.location.permission = 'denied';
       const answer = deferred<LocationPermission>();
       vi.spyOn(p.location, 'requestPermission').mockReturnValue(answer.promise);
       const st = make();
       st.open();
       await flush();
-      st.close();
+      await interrupt(st);
       answer.resolve('granted');
       await flush();
       expect(p.location.watching).toBe(0);
@@ -167,19 +170,6 @@ describe('PreflightPageState', () => {
       cancel.resolve();
       await started;
       expect(openFlight).not.toHaveBeenCalled();
-    });
-
-    it('a stream whose permission comes after the start is ended at once', async () => {
-      p.location.permission = 'denied';
-      const answer = deferred<LocationPermission>();
-      vi.spyOn(p.location, 'requestPermission').mockReturnValue(answer.promise);
-      const st = make();
-      st.open();
-      await flush();
-      await st.start(() => {});
-      answer.resolve('granted');
-      await flush();
-      expect(p.location.watching).toBe(0);
     });
   });
 
