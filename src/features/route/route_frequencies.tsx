@@ -24,7 +24,7 @@ export function RouteFrequencies({ zones }: { zones: readonly Airspace[] }) {
         <div key={z.id} className="route-freq__line">
           {z.displayName}
           {': '}
-          <b>{z.primaryFreq!.toString()}</b>
+          <b>{z.primaryFreq?.toString() ?? ''}</b>
         </div>
       ))}
       {zones.length > shown && <div className="route-freq__more">{loc.format('freq_more', { n: zones.length - shown })}</div>}

@@ -7,6 +7,7 @@ import { installHandlers } from '../../../tools/dev_backend/handlers';
 import { DevBackend, fail, ok } from '../../../tools/dev_backend/server';
 import { useDevBackend } from '../api/api_harness';
 import { fakePlatform } from '../helpers';
+import { keyTexts } from './texts';
 
 const vilnius = { latitude: 54.6872, longitude: 25.2797 };
 const annecy = { latitude: 45.9, longitude: 6.1 };
@@ -101,6 +102,7 @@ describe('NotamCheck.fetchNearby over the development backend', () => {
     expect(Date.now() - o.updatedAt!).toBeGreaterThan(2 * 3_600_000 - 60_000);
     expect(Date.now() - o.updatedAt!).toBeLessThan(3 * 3_600_000);
     expect([NotamCheck.lastSource, NotamCheck.lastUpdated, NotamCheck.externalUrl]).toEqual(['ans', o.updatedAt, null]);
+    expect(NotamCheck.sourceNote(keyTexts)).toMatch(/^notam_source_note\(from=notam_src_ansnotam_updated\(t=\d\d-\d\d \d\d:\d\d\)\.\)$/);
   });
 
   it('elsewhere: no data, with the page to check online; the freshness of the last data stays', async () => {
