@@ -40,6 +40,8 @@ export const pureLogic = [
   'src/features/settings/settings_values.ts',
   'src/features/settings/account_removal.ts',
   'src/platform/fakes/igc_reader.ts',
+  'src/features/preflight/*_values.ts',
+  'src/features/route/route_planner.ts',
 ];
 
 export default tseslint.config(

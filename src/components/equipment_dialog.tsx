@@ -1,30 +1,16 @@
-import { useState, type ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useState } from 'react';
 import { IonButton, IonChip, IonIcon, IonInput, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { AppLocalizations, AppLocalizationsContext } from '../core/app_localizations';
+import { AppLocalizations } from '../core/app_localizations';
 import { AircraftType, AppSettings, FlyingType } from '../core/app_settings';
 import { useValue } from '../foundation/hooks';
-import { ValueNotifier } from '../foundation/notifier';
-import { PushService } from '../services/push_service';
+import type { ValueNotifier } from '../foundation/notifier';
+import { showOverlay, type DialogMount } from './overlay_mount';
 import { EquipmentDialogState, startingType, suggest, type EquipmentDialog, type FlightEquipment } from './equipment_dialog_state';
 import './equipment_dialog.css';
 
 export { EquipmentDialogState, suggest, type EquipmentDialog, type FlightEquipment } from './equipment_dialog_state';
-
-/** Shows an element above the app; gives the function that takes it away. */
-export type DialogMount = (element: ReactElement) => () => void;
-
-function mountInDocument(element: ReactElement): () => void {
-  const host = document.createElement('div');
-  (document.querySelector('ion-app') ?? document.body).appendChild(host);
-  const root = createRoot(host);
-  root.render(element);
-  return () => {
-    root.unmount();
-    host.remove();
-  };
-}
+export type { DialogMount } from './overlay_mount';
 
 /**
  * Asks for a flight's aircraft type, wing and motor. Completes with the
@@ -48,33 +34,12 @@ export function showEquipmentDialog(
     motorSuggestions,
     confirmLabel: opts.confirmLabel ?? null,
   };
-  return new Promise((resolve) => {
-    const open = new ValueNotifier(true);
-    let settled = false;
-    let unmount = () => {};
-    // Back closes the dialog, never the page under it.
-    const stopBack = PushService.navigatorKey.addBackHandler(() => {
-      finish(null);
-      return true;
-    });
-    const finish = (result: FlightEquipment | null) => {
-      if (settled) return;
-      settled = true;
-      stopBack();
-      open.value = false;
-      resolve(result);
-    };
-    const gone = () => {
-      finish(null);
-      // After the dismiss has run its course, not inside its callback.
-      setTimeout(() => unmount(), 0);
-    };
-    unmount = (opts.mount ?? mountInDocument)(
-      <AppLocalizationsContext.Provider value={loc}>
-        <EquipmentDialogView dialog={dialog} open={open} onResult={finish} onGone={gone} />
-      </AppLocalizationsContext.Provider>,
-    );
-  });
+  return showOverlay<FlightEquipment | null>(
+    loc,
+    null,
+    ({ open, finish, gone }) => <EquipmentDialogView dialog={dialog} open={open} onResult={finish} onGone={gone} />,
+    opts.mount,
+  );
 }
 
 export function EquipmentDialogView(props: {

@@ -6,6 +6,11 @@ import { lazyPage } from '../components/lazy_page';
 /** The flight page with its pager; the shell preloads it after the first frame. */
 export const FlightModePage = lazyPage('FlightModePage', () => import('./flight_mode_page').then((m) => m.FlightModePage), { pushed: true });
 
+/** The checklist the centre button opens before every flight; preloaded with the flight page. */
+export const PreflightPage = lazyPage('PreflightPage', () => import('../features/preflight/preflight_page').then((m) => m.PreflightPage), {
+  pushed: true,
+});
+
 /** The map tab. */
 export const ExplorePage = lazyPage('ExplorePage', () => import('./explore_page').then((m) => m.ExplorePage));
 

@@ -16,9 +16,8 @@ import { PushService } from '../services/push_service';
 import { OnboardingHelper } from '../features/onboarding/onboarding_helper';
 import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { Changelog } from '../features/help/changelog';
-import { PreflightPage } from '../features/preflight/preflight_page';
 import { HomePage } from './home_page';
-import { ExplorePage, FlightModePage, FriendsPage, ProfilePage } from './lazy_pages';
+import { ExplorePage, FlightModePage, FriendsPage, PreflightPage, ProfilePage } from './lazy_pages';
 import './main_navigation_page.css';
 
 const tabs: Array<{ index: number; icon: string; labelKey: string }> = [
@@ -101,14 +100,18 @@ export function MainNavigationPage() {
     return () => setting.removeListener(apply);
   }, []);
 
-  // The first frame shows the selected tab alone. Right after it the flight
-  // page's chunk is fetched, so that the centre button opens it at once, and
+  // The first frame shows the selected tab alone. Right after it the chunks of
+  // the checklist and the flight page are fetched, so that the centre button
+  // opens them at once, and
   // the other tabs are created one frame after another, then kept alive.
   const created = useRef(new Set<number>());
   created.current.add(selected);
   const [later, setLater] = useState(0);
   useEffect(
-    () => afterNextFrame(() => void FlightModePage.preload().catch((e) => debugPrint('MainNavigationPage: ' + String(e)))),
+    () =>
+      afterNextFrame(() => {
+        for (const page of [PreflightPage, FlightModePage]) void page.preload().catch((e) => debugPrint('MainNavigationPage: ' + String(e)));
+      }),
     [],
   );
   useEffect(() => {

@@ -56,14 +56,33 @@ function countingHaptics(inner: Haptics): Haptics {
   };
 }
 
-/** Starts the replay when the first position stream opens, so the flight begins with the recording. */
+/**
+ * Starts the replay with the first recording stream (the one kept alive in
+ * the background), so the flight begins with the recording; any other
+ * stream, such as the checklist's, gets the flight's first position at once.
+ */
 class ReplayLocationService extends FakeLocationService {
   replay: IgcReplay | null = null;
+  /** Open recording streams. */
+  recording = 0;
 
   override watchPositions(settings: LocationSettings, onPosition: (p: Position) => void, onError: (e: unknown) => void): StreamSubscription {
     const sub = super.watchPositions(settings, onPosition, onError);
-    this.replay?.start();
-    return sub;
+    let open = true;
+    if (settings.background) {
+      this.recording++;
+      this.replay?.start();
+    } else {
+      const first = this.lastKnown;
+      if (first) queueMicrotask(() => open && onPosition(first));
+    }
+    return {
+      cancel: async () => {
+        if (open && settings.background) this.recording--;
+        open = false;
+        await sub.cancel();
+      },
+    };
   }
 }
 
@@ -139,9 +158,11 @@ export function installDevPlatform(options: DevPlatformOptions = {}): Promise<Ig
       const last = track.fixes[track.fixes.length - 1];
       for (let i = 1; last && i <= Math.min(rest, 3600); i++) track.fixes.push({ ...last, time: last.time + i * 1000 });
       const replay = new IgcReplay(track, location, sensors, { speed });
-      location.lastKnown = replay.firstPosition();
+      const first = replay.firstPosition();
+      location.lastKnown = first;
       location.replay = replay;
-      if (location.watching > 0) replay.start();
+      if (location.recording > 0) replay.start();
+      else if (first) location.emit(first);
       debugPrint(`DevPlatform: replaying ${name} (${replay.events.length} records, speed ${speed})`);
       return replay;
     } catch (e) {

@@ -62,10 +62,13 @@ export interface LocationService {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** The last position the platform knows without a new fix; null when none. */
+  /**
+   * The last position the platform knows without a new fix; null when none.
+   * Its time is the fix's own, however old, so a caller can tell its age.
+   */
   lastKnownPosition(): Promise<Position | null>;
-  /** A fresh fix at best accuracy; null on failure or after the time-out. */
-  currentPosition(timeoutMs?: number): Promise<Position | null>;
+  /** A fresh fix, at best accuracy unless `lowAccuracy`; null on failure or after the time-out. */
+  currentPosition(timeoutMs?: number, lowAccuracy?: boolean): Promise<Position | null>;
   /**
    * Positions as they come. An error is reported and the stream goes on; the
    * stream ends only when cancelled.
@@ -116,6 +119,9 @@ export class FixTimeBase {
   }
 }
 
+/** A cached fix keeps its own time: moving it onto the device clock would hide its age. */
+const fixOwnTime = { toDevice: (t: number) => t };
+
 function num(v: number | null | undefined): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : NaN;
 }
@@ -131,7 +137,7 @@ interface CoordsLike {
   course?: number | null;
 }
 
-function fromCoords(timestamp: number, c: CoordsLike, times: FixTimeBase): Position {
+function fromCoords(timestamp: number, c: CoordsLike, times: { toDevice(t: number): number }): Position {
   return {
     time: times.toDevice(timestamp),
     latitude: c.latitude,
@@ -252,16 +258,16 @@ export class CapacitorLocationService implements LocationService {
     try {
       // A cached fix of any age, without waiting long for a new one.
       const p = await CapGeolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 3000 });
-      return fromCoords(p.timestamp, p.coords, new FixTimeBase());
+      return fromCoords(p.timestamp, p.coords, fixOwnTime);
     } catch (e) {
       debugPrint('Location: ' + String(e));
       return null;
     }
   }
 
-  async currentPosition(timeoutMs = 20000): Promise<Position | null> {
+  async currentPosition(timeoutMs = 20000, lowAccuracy = false): Promise<Position | null> {
     try {
-      const p = await CapGeolocation.getCurrentPosition({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs });
+      const p = await CapGeolocation.getCurrentPosition({ enableHighAccuracy: !lowAccuracy, maximumAge: 0, timeout: timeoutMs });
       return fromCoords(p.timestamp, p.coords, new FixTimeBase());
     } catch (e) {
       debugPrint('Location: ' + String(e));
@@ -382,19 +388,19 @@ export class BrowserLocationService implements LocationService {
   }
 
   lastKnownPosition(): Promise<Position | null> {
-    return this.fix({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 3000 });
+    return this.fix({ enableHighAccuracy: false, maximumAge: Infinity, timeout: 3000 }, fixOwnTime);
   }
 
-  currentPosition(timeoutMs = 20000): Promise<Position | null> {
-    return this.fix({ enableHighAccuracy: true, maximumAge: 0, timeout: timeoutMs });
+  currentPosition(timeoutMs = 20000, lowAccuracy = false): Promise<Position | null> {
+    return this.fix({ enableHighAccuracy: !lowAccuracy, maximumAge: 0, timeout: timeoutMs }, new FixTimeBase());
   }
 
-  private fix(options: PositionOptions): Promise<Position | null> {
+  private fix(options: PositionOptions, times: { toDevice(t: number): number }): Promise<Position | null> {
     const geo = this.geo;
     if (!geo) return Promise.resolve(null);
     return new Promise((resolve) => {
       geo.getCurrentPosition(
-        (p) => resolve(fromCoords(p.timestamp, p.coords, new FixTimeBase())),
+        (p) => resolve(fromCoords(p.timestamp, p.coords, times)),
         (e) => {
           debugPrint('Location: ' + e.message);
           resolve(null);

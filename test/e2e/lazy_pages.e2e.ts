@@ -22,6 +22,7 @@ const profileMenu = (row: number) => async (p: Page) => {
 };
 const signedInOpeners: Record<string, (p: Page) => Promise<void>> = {
   ProfilePage: (p) => p.getByTestId('nav-4').click(),
+  PreflightPage: (p) => p.getByTestId('centre-button').click(),
   LogbookPage: profileMenu(1),
   RoutesPage: profileMenu(2),
   EquipmentPage: profileMenu(3),
@@ -144,7 +145,7 @@ describe('the start-up', () => {
       expect(early.filter((u) => !html.includes(u))).toEqual([]);
       // The hidden tabs follow the first frame without being opened, and stay.
       for (const tab of [1, 3, 4]) await p.locator(`[data-tab="${tab}"]`).waitFor({ state: 'attached' });
-      expect(await p.getByTestId('FriendsPage').count()).toBe(1);
+      await p.getByTestId('FriendsPage').waitFor({ state: 'attached' });
     } finally {
       await s.close();
     }

@@ -34,7 +34,8 @@ function airspaceData(): AirspaceData {
   return france;
 }
 
-const coordinate = (text: string | undefined, limit: number): number | null => {
+/** A decimal coordinate within ±limit; null for anything else. */
+export const coordinate = (text: string | undefined, limit: number): number | null => {
   if (text === undefined || !/^[+-]?\d{1,3}(\.\d+)?$/.test(text)) return null;
   const n = Number(text);
   return Math.abs(n) <= limit ? n : null;

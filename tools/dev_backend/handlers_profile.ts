@@ -135,7 +135,7 @@ async function uploadedPhoto(req: ReceivedRequest): Promise<Uint8Array | null> {
 }
 
 /** The address the app reached this backend by, so the photo loads through the same door. */
-function originOf(req: ReceivedRequest): string {
+export function originOf(req: ReceivedRequest): string {
   const host = req.headers.host;
   return `http://${typeof host === 'string' && /^[\w.:[\]-]+$/.test(host) ? host : '127.0.0.1'}`;
 }

@@ -294,8 +294,8 @@ describe('ApiService over HTTP', () => {
 
   it.each(cases)('$op: a time-out gives the failure value', async (c) => {
     ctx.files.put('/data/tracks/morning.igc', igc).put('/data/me.jpg', 'JPEG');
-    ctx.http.capMs = 40;
-    for (let i = 0; i < (c.attempts ?? 1); i++) ctx.backend.script(c.action, { ...c.answer, delayMs: 250 });
+    ctx.http.capMs = 200;
+    for (let i = 0; i < (c.attempts ?? 1); i++) ctx.backend.script(c.action, { ...c.answer, delayMs: 1000 });
     await outcome(c, c.call(), c.failure);
     expect(ctx.http.asked[0]).toBe(c.timeoutMs ?? 15_000);
   });

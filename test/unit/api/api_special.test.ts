@@ -7,7 +7,8 @@ import { platform } from '../../../src/platform';
 import { fail, ok, type Answer } from '../../../tools/dev_backend/server';
 import { formOf, useDevBackend } from './api_harness';
 
-const hang: Answer = { delayMs: 250, json: { status: 'success', data: [] } };
+// Far past the short deadline below, which leaves room for a busy machine.
+const hang: Answer = { delayMs: 1000, json: { status: 'success', data: [] } };
 const notJson: Answer = { raw: 'not json' };
 
 describe('ApiService special cases', () => {
@@ -36,13 +37,13 @@ describe('ApiService special cases', () => {
     });
 
     it('never logs a token, an ID token or a body', async () => {
-      ctx.http.capMs = 40;
+      ctx.http.capMs = 200;
       script('finish_flight', hang);
       script('social_login', hang);
       await ApiService.finishFlight('live-secret', 'F', undefined, {});
       await ApiService.socialLogin('LT', 'id-secret');
       const lines = recentDebugLines();
-      expect(lines).toEqual(['Klaida baigiant skrydį: timeout after 40 ms', 'Social Login Error: timeout after 40 ms']);
+      expect(lines).toEqual(['Klaida baigiant skrydį: timeout after 200 ms', 'Social Login Error: timeout after 200 ms']);
       expect(lines.join('\n')).not.toMatch(/secret|tok-1|Bearer/);
     });
   });
@@ -74,7 +75,7 @@ describe('ApiService special cases', () => {
       [{ status: 500, raw: '' }, UploadResult.failed],
       [hang, UploadResult.failed],
     ] as [Answer, UploadResult][])('update_location answered %j gives %s', async (answer, result) => {
-      ctx.http.capMs = 40;
+      ctx.http.capMs = 200;
       script('update_location', answer);
       expect(await ApiService.uploadPoints('s', [], 50)).toBe(result);
     });
@@ -101,7 +102,7 @@ describe('ApiService special cases', () => {
     });
 
     it('start_session raises a time-out and answers null data as null', async () => {
-      ctx.http.capMs = 40;
+      ctx.http.capMs = 200;
       script('start_session', hang, ok(null));
       await expect(ApiService.startSession(1, 'public')).rejects.toThrow(/timeout/);
       expect(await ApiService.startSession(1, 'public')).toBeNull();
@@ -119,10 +120,10 @@ describe('ApiService special cases', () => {
 
   describe('logbook and profile', () => {
     it('get_flights tries twice and logs only errors', async () => {
-      ctx.http.capMs = 40;
+      ctx.http.capMs = 200;
       script('get_flights', hang, ok([{ id: 1 }]));
       expect(await ApiService.getMyFlights()).toEqual([{ id: 1 }]);
-      expect(recentDebugLines()).toEqual(['[API] get_flights klaida: timeout after 40 ms']);
+      expect(recentDebugLines()).toEqual(['[API] get_flights klaida: timeout after 200 ms']);
       script('get_flights', hang, notJson);
       expect(await ApiService.getMyFlights()).toEqual([]);
       expect(recentDebugLines()).toHaveLength(3);
@@ -160,12 +161,12 @@ describe('ApiService special cases', () => {
     });
 
     it('set_flight_visibility reports a refused change as not saved', async () => {
-      ctx.http.capMs = 40;
+      ctx.http.capMs = 200;
       script('set_flight_visibility', { status: 500, raw: '' }, { status: 403, json: fail('Not yours').json }, hang);
       expect(await ApiService.setFlightVisibility(1, 'public')).toBe(false);
       expect(await ApiService.setFlightVisibility(1, 'public')).toBe(false);
       expect(await ApiService.setFlightVisibility(1, 'public')).toBe(false);
-      expect(recentDebugLines()).toEqual(['Klaida nustatant skrydžio matomumą: timeout after 40 ms']);
+      expect(recentDebugLines()).toEqual(['Klaida nustatant skrydžio matomumą: timeout after 200 ms']);
     });
 
     it('get_cofliers without a list gives the empty list', async () => {
@@ -229,7 +230,7 @@ describe('ApiService special cases', () => {
     });
 
     it('a failed device registration leaves no trace', async () => {
-      ctx.http.capMs = 40;
+      ctx.http.capMs = 200;
       script('register_device', hang);
       await expect(ApiService.registerDevice('f')).resolves.toBeUndefined();
       expect(recentDebugLines()).toEqual([]);

@@ -65,6 +65,15 @@ describe('Android location service', () => {
     expect(geo.clearWatch).toHaveBeenCalledWith({ id: 'w1' });
   });
 
+  it('keeps a cached fix\'s own time, so its age shows, and asks for a low-accuracy fix when told', async () => {
+    const twoHoursAgo = Date.now() - 7_200_000;
+    geo.getCurrentPosition.mockResolvedValue({ timestamp: twoHoursAgo, coords: { latitude: 54.9, longitude: 23.9, accuracy: 30 } });
+    const s = new CapacitorLocationService();
+    expect((await s.lastKnownPosition())?.time).toBe(twoHoursAgo);
+    await s.currentPosition(8000, true);
+    expect(geo.getCurrentPosition.mock.calls.at(-1)![0]).toMatchObject({ enableHighAccuracy: false, maximumAge: 0, timeout: 8000 });
+  });
+
   it('answers no position when the plugin fails', async () => {
     geo.getCurrentPosition.mockRejectedValue(pluginError('OS-PLUG-GLOC-0010'));
     const s = new CapacitorLocationService();

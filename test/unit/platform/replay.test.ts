@@ -15,16 +15,20 @@ const track = (name: string) => readIgc(readFileSync(`test/fixtures/${name}`, 'u
 // The flight computer's formula: altitude from pressure by the standard atmosphere.
 const pressureAltitude = (p: number) => 44330 * (1 - (p / 1013.25) ** 0.19029495718363465);
 
-function listen(location: FakeLocationService, sensors: FakeSensorService, stamp = () => Date.now()) {
+const background = { title: 't', text: 't', channelName: 'c', iconName: 'i', iconType: 'mipmap', wakeLock: true, wifiLock: false, ongoing: false };
+
+/** Listens like the recorder, or with `recording` false like the checklist's own stream. */
+function listen(location: FakeLocationService, sensors: FakeSensorService, stamp = () => Date.now(), recording = true) {
   const positions: Position[] = [];
   const pressures: PressureEvent[] = [];
   const arrivals: number[] = [];
-  location.watchPositions({ bestAccuracy: true, distanceFilterM: 0, intervalMs: 1000, useLocationManager: true, altitudeMsl: false }, (p) => {
+  const settings = { bestAccuracy: true, distanceFilterM: 0, intervalMs: 1000, useLocationManager: true, altitudeMsl: false, ...(recording ? { background } : {}) };
+  const sub = location.watchPositions(settings, (p) => {
     positions.push(p);
     arrivals.push(stamp());
   }, () => {});
   sensors.watchPressure(10, (e) => pressures.push(e), () => {});
-  return { positions, pressures, arrivals };
+  return { positions, pressures, arrivals, sub };
 }
 
 const start = Date.UTC(2025, 6, 4, 9, 0, 0);
@@ -140,7 +144,7 @@ describe('development replay hook', () => {
     previous = null;
   });
 
-  it('installs fake location and sensors fed by the bundled flight once the stream opens', async () => {
+  it('installs fake location and sensors fed by the bundled flight once the recording stream opens', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(start);
     previous = installPlatform({});
@@ -159,6 +163,27 @@ describe('development replay hook', () => {
     vi.runAllTimers();
     await flush();
     expect(replay.done).toBe(true);
+  });
+
+  it('gives another stream the first position at once and starts the flight only with the recording', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(start);
+    previous = installPlatform({});
+    const replay = (await installDevPlatform({ search: '?replay=flat-xcontest-8.01&speed=60', enabled: true, assets: new FileAssetBundle() }))!;
+    const location = platform.location as FakeLocationService;
+    const sensors = platform.sensors as FakeSensorService;
+    const checklist = listen(location, sensors, () => Date.now(), false);
+    await flush();
+    vi.advanceTimersByTime(10_000);
+    expect([checklist.positions.length, checklist.positions[0]?.time, replay.played]).toEqual([1, start, 0]);
+
+    // The checklist closes, the recorder opens its stream: the flight plays from its start, stamped from now.
+    await checklist.sub.cancel();
+    const recorder = listen(location, sensors);
+    vi.advanceTimersByTime(1000);
+    expect(recorder.positions[0].time).toBe(start + 10_000);
+    expect(replay.played).toBeGreaterThan(0);
+    expect(checklist.positions).toHaveLength(1);
   });
 
   it.each(['?replay=../secret', '?replay=a/b', '?replay=%2e%2e', '?other=1'])('does nothing for %s', async (search) => {
