@@ -6,6 +6,7 @@ import { installAirspaceHandlers } from './handlers_airspace';
 import { installProfileHandlers } from './handlers_profile';
 import { installSettingsHandlers } from './handlers_settings';
 import { installTileHandlers } from './handlers_tiles';
+import { installGeocodeHandlers } from './handlers_geocode';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -25,5 +26,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installAirspaceHandlers(backend);
   installSettingsHandlers(backend);
   installTileHandlers(backend);
+  installGeocodeHandlers(backend);
   return backend;
 }
