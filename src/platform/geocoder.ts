@@ -37,13 +37,17 @@ const nothingFound = /cannot (get an address|find a location|get latitude)/i;
  */
 export class CapacitorGeocoder implements Geocoder {
   private locale: string | null = null;
-  private plugin: Promise<NativeGeocoderPlugin> | null = null;
+  private module: Promise<{ NativeGeocoder: NativeGeocoderPlugin }> | null = null;
 
-  private load(): Promise<NativeGeocoderPlugin> {
+  /**
+   * The plugin's module, loaded with the first lookup. Only the module is
+   * awaited, never the plugin: its proxy answers "then" like any method, so
+   * a promise resolved with it would call into the device.
+   */
+  private load(): Promise<{ NativeGeocoder: NativeGeocoderPlugin }> {
     if (!Capacitor.isNativePlatform()) return Promise.reject(new Error('Geocoder: only on the device'));
-    // Loaded with the first lookup, not with the app.
-    this.plugin ??= import('@capgo/nativegeocoder').then((m) => m.NativeGeocoder);
-    return this.plugin;
+    this.module ??= import('@capgo/nativegeocoder');
+    return this.module;
   }
 
   private get localeOptions() {
@@ -76,12 +80,12 @@ export class CapacitorGeocoder implements Geocoder {
 
   async forward(text: string): Promise<Placemark[]> {
     if (text.trim() === '') return [];
-    const plugin = await this.load();
+    const { NativeGeocoder: plugin } = await this.load();
     return CapacitorGeocoder.answer(plugin.forwardGeocode({ addressString: text, maxResults, ...this.localeOptions }));
   }
 
   async reverse(lat: number, lng: number): Promise<Placemark[]> {
-    const plugin = await this.load();
+    const { NativeGeocoder: plugin } = await this.load();
     // The plugin refuses a coordinate of exactly 0 as "empty".
     if (!Number.isFinite(lat) || !Number.isFinite(lng) || lat === 0 || lng === 0) return [];
     return CapacitorGeocoder.answer(plugin.reverseGeocode({ latitude: lat, longitude: lng, maxResults, ...this.localeOptions }));

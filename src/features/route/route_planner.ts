@@ -90,6 +90,11 @@ export class RoutePlanner {
     return sum;
   }
 
+  /** How many points sample a leg: its ends and at most 200 m between neighbours. */
+  static legSampleCount(a: LatLng, b: LatLng): number {
+    return Math.max(1, Math.ceil(RoutePlanner.distanceM(a, b) / sampleStepM)) + 1;
+  }
+
   /** Whether the planned altitude lies inside the zone's vertical band narrowed by `margin` metres. */
   static withinAltitude(zone: Pick<PlannerZone, 'lower' | 'upper'>, options: Pick<RouteOptions, 'altitudeM'>, margin: number): boolean {
     const a = options.altitudeM;
@@ -121,7 +126,7 @@ export class RoutePlanner {
       const east = Math.max(a.lng, b.lng);
       const near = zones.filter((z) => z.minLat <= north && z.maxLat >= south && z.minLng <= east && z.maxLng >= west);
       if (near.length === 0) continue;
-      const n = Math.max(1, Math.ceil(RoutePlanner.distanceM(a, b) / sampleStepM));
+      const n = RoutePlanner.legSampleCount(a, b) - 1;
       for (let j = 0; j <= n; j++) {
         const f = j / n;
         const lat = a.lat + (b.lat - a.lat) * f;
