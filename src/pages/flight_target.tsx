@@ -30,8 +30,8 @@ function TargetMenuSheet({ loc, activeName, onAnswer }: { loc: AppLocalizations;
   return (
     <IonModal
       isOpen={open}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
+      breakpoints={[0, 0.42]}
+      initialBreakpoint={0.42}
       handle
       className="target-menu"
       data-testid="target-menu"
