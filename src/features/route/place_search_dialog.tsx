@@ -36,7 +36,8 @@ function PlaceSearchDialog({ title, hint, cancel, search, onBack, onAnswer }: Di
         const alert = e.target as HTMLIonAlertElement;
         const input = alert.querySelector('input');
         if (!input) return;
-        input.focus();
+        // After the alert's own focus, which goes to its frame once it is shown.
+        setTimeout(() => input.focus(), 0);
         // The keyboard's search key answers like the button.
         input.addEventListener('keydown', (k) => {
           if (k.key !== 'Enter') return;
