@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { closeCircleOutline, handLeftOutline, search } from 'ionicons/icons';
 import type { AppLocalizations } from '../core/app_localizations';
 import { AppSettings, FlightLayout } from '../core/app_settings';
 import { debugPrint } from '../foundation/debug_log';
+import { showInOwnRoot } from '../foundation/own_root';
 import { GoTo, showPlaceSearch } from '../features/route/go_to';
 import { RouteStore } from '../features/route/route_store';
 import { PushService } from '../services/push_service';
@@ -70,19 +70,7 @@ function TargetMenuSheet({ loc, activeName, onAnswer }: { loc: AppLocalizations;
 
 /** The target menu as a bottom sheet; null when it is dismissed. */
 function showTargetMenu(loc: AppLocalizations, activeName: string | null): Promise<TargetMenuAnswer | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const answer = (a: TargetMenuAnswer | null) => {
-      resolve(a);
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-    };
-    root.render(<TargetMenuSheet loc={loc} activeName={activeName} onAnswer={answer} />);
-  });
+  return showInOwnRoot<TargetMenuAnswer | null>((answer) => <TargetMenuSheet loc={loc} activeName={activeName} onAnswer={answer} />);
 }
 
 /** Across the top of the map while the pilot picks a target. */

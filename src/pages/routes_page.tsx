@@ -14,8 +14,8 @@ import { RoutePlannerPage } from './lazy_pages';
 import { routeSummary } from './routes_values';
 import './routes_page.css';
 
-/** A store step behind a button: its failure is logged and told, never left unhandled. */
-function guarded(step: () => Promise<void>, loc: AppLocalizations): Promise<boolean> {
+/** A store step behind a button: its failure is logged and told, never left unhandled. True when it worked. */
+export function guarded(step: () => Promise<void>, loc: AppLocalizations): Promise<boolean> {
   return step().then(
     () => true,
     (e: unknown) => {

@@ -1,17 +1,9 @@
 import { readFileSync } from 'node:fs';
+import type { Placemark } from '../../src/platform/geocoder';
 import type { Answer, DevBackend } from './server';
 
-/** One gazetteer entry, as a placemark of the app's geocoder. */
-export interface DevPlace {
-  name: string | null;
-  locality: string | null;
-  subLocality: string | null;
-  subAdministrativeArea: string | null;
-  administrativeArea: string | null;
-  country: string | null;
-  lat: number;
-  lng: number;
-}
+/** One gazetteer entry: a placemark as the app's geocoder gives it. */
+export type DevPlace = Placemark;
 
 interface Gazetteer {
   /** Other names a country goes by in a query ("Lietuva" for "Lithuania"). */

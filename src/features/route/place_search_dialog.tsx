@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { IonAlert } from '@ionic/react';
 import { AppLocalizations } from '../../core/app_localizations';
+import { showInOwnRoot } from '../../foundation/own_root';
 
 interface DialogProps {
   title: string;
@@ -57,17 +57,7 @@ function PlaceSearchDialog({ title, hint, cancel, search, onBack, onAnswer }: Di
 /** The search dialog: resolves with the typed text, or null on cancel or any other close. */
 export function askPlaceName(title: string, onBack?: (handler: () => boolean) => () => void): Promise<string | null> {
   const loc = AppLocalizations.current;
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const answer = (text: string | null) => {
-      resolve(text);
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-    };
-    root.render(<PlaceSearchDialog title={title} hint={loc.t('place_search_hint')} cancel={loc.t('cancel')} search={loc.t('search')} onBack={onBack} onAnswer={answer} />);
-  });
+  return showInOwnRoot<string | null>((answer) => (
+    <PlaceSearchDialog title={title} hint={loc.t('place_search_hint')} cancel={loc.t('cancel')} search={loc.t('search')} onBack={onBack} onAnswer={answer} />
+  ));
 }

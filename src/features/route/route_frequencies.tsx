@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { IonContent, IonIcon, IonModal } from '@ionic/react';
 import { radioOutline } from 'ionicons/icons';
 import { AppLocalizations } from '../../core/app_localizations';
+import { showInOwnRoot } from '../../foundation/own_root';
 import type { Airspace } from '../airspace/airspace';
 import { frequencyCard, zoneKindKey } from './frequency_lines';
 import './route_frequencies.css';
@@ -71,17 +71,5 @@ function FrequencySheet({ zones, loc, onGone }: { zones: readonly Airspace[]; lo
 
 /** The sheet of every zone along the route with all its frequencies; completes when it is closed. */
 export function showFrequencySheet(zones: readonly Airspace[]): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const gone = () => {
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-      resolve();
-    };
-    root.render(<FrequencySheet zones={zones} loc={AppLocalizations.current} onGone={gone} />);
-  });
+  return showInOwnRoot<void>((done) => <FrequencySheet zones={zones} loc={AppLocalizations.current} onGone={() => done()} />);
 }
