@@ -1,22 +1,13 @@
 import type { ReactElement } from 'react';
-import { createRoot } from 'react-dom/client';
 import { AppLocalizationsContext, type AppLocalizations } from '../core/app_localizations';
 import { ValueNotifier } from '../foundation/notifier';
+import { mountInDocument } from '../foundation/own_root';
 import { PushService } from '../services/push_service';
+
+export { mountInDocument } from '../foundation/own_root';
 
 /** Shows an element above the app; gives the function that takes it away. */
 export type DialogMount = (element: ReactElement) => () => void;
-
-export function mountInDocument(element: ReactElement): () => void {
-  const host = document.createElement('div');
-  (document.querySelector('ion-app') ?? document.body).appendChild(host);
-  const root = createRoot(host);
-  root.render(element);
-  return () => {
-    root.unmount();
-    host.remove();
-  };
-}
 
 /** What an overlay's view is handed: whether it is open, how to answer, and the call once it has gone. */
 export interface OverlayHandle<T> {

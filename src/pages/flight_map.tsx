@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { add, flag, remove, scan } from 'ionicons/icons';
 import { Circle, MapContainer, Polyline, useMap } from 'react-leaflet';
@@ -80,6 +80,8 @@ export interface FlightMapProps {
   airspaceOn: boolean;
   powerLinesOn: boolean;
   onAirspaceToggle: () => void;
+  /** Over everything, across the top: the pick banner. */
+  banner?: ReactNode;
 }
 
 /** The flight page's live map with its layers and buttons. */
@@ -90,6 +92,8 @@ export function FlightMapView(props: FlightMapProps) {
   useValue(LandingSiteRepository.sites);
   const route = useValue(RouteStore.active);
   const press = usePress(state);
+  const pick = state.pickMode;
+  useEffect(() => state.setPickGestures(pick), [state, pick]);
   const [initial] = useState(() => recorder.lastPoint ?? homeCentre);
   const computer = recorder.computer;
   const assistant = computer.thermalAssistant;
@@ -175,6 +179,7 @@ export function FlightMapView(props: FlightMapProps) {
           <span>{chip.text}</span>
         </div>
       ) : null}
+      {props.banner}
     </div>
   );
 }

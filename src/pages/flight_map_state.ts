@@ -4,6 +4,14 @@ import type { LandingSite } from '../features/landing/landing_site';
 import { applyCameraFit, fitPoints, type MapPoint } from '../features/map/map_markers';
 import { clampZoom, followEveryMs, TrafficMarkerCache } from './flight_map_values';
 
+/** What the map asks of the page's target picking. */
+export interface MapTargetHooks {
+  readonly pickMode: boolean;
+  targetMenu(): Promise<void>;
+  confirmMapTarget(point: MapPoint): Promise<void>;
+  pickTouched(): void;
+}
+
 /**
  * The flight map's state, owned by the flight page: the map once it is
  * ready, the time of the last automatic move and the traffic pins.
@@ -13,13 +21,46 @@ export class FlightMapState {
   /** Camera commands wait for the map; before it is ready they are dropped. */
   ready = false;
   lastMoveT = 0;
-  /** Target picking is built later; until then it is never on. */
-  readonly pickMode = false;
   readonly traffic = new TrafficMarkerCache();
+  /** The page's target picking, set while the page is open. */
+  target: MapTargetHooks | null = null;
+  private freeGestures = false;
+
+  get pickMode(): boolean {
+    return this.target?.pickMode ?? false;
+  }
 
   attach(map: L.Map | null): void {
     this.map = map;
     this.ready = map !== null;
+    this.applyGestures();
+  }
+
+  /** While picking, the map takes every gesture but rotation; else only zooming about the centre. */
+  setPickGestures(on: boolean): void {
+    if (on === this.freeGestures) return;
+    this.freeGestures = on;
+    this.applyGestures();
+  }
+
+  private applyGestures(): void {
+    const m = this.map;
+    if (!m) return;
+    const on = this.freeGestures;
+    try {
+      // Both handlers read these options at each gesture.
+      m.options.touchZoom = on ? true : 'center';
+      m.options.doubleClickZoom = on ? true : 'center';
+      if (on) {
+        m.dragging.enable();
+        m.scrollWheelZoom.enable();
+      } else {
+        m.dragging.disable();
+        m.scrollWheelZoom.disable();
+      }
+    } catch {
+      // as below
+    }
   }
 
   moveMap(p: MapPoint): void {
@@ -58,8 +99,18 @@ export class FlightMapState {
 
   readonly showSite = (site: LandingSite): void => void showLandingSiteInfo(site);
 
-  /** Target picking (the flag button, a long press, a touch while picking) is built later. */
-  targetMenu(): void {}
-  confirmMapTarget(_point: MapPoint): void {}
-  pickTouched(): void {}
+  /** The flag button. */
+  targetMenu(): void {
+    void this.target?.targetMenu();
+  }
+
+  /** A long press, in any mode. */
+  confirmMapTarget(point: MapPoint): void {
+    void this.target?.confirmMapTarget(point);
+  }
+
+  /** Any pointer down on the map. */
+  pickTouched(): void {
+    this.target?.pickTouched();
+  }
 }

@@ -1,9 +1,6 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { moon, sunny, volumeHigh, volumeMute, stop as stopIcon } from 'ionicons/icons';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import type { Swiper as SwiperClass } from 'swiper';
-import 'swiper/css';
 import { AppLocalizations } from '../core/app_localizations';
 import { AppSettings, FlightLayout, FlyingType } from '../core/app_settings';
 import { usePageRoute } from '../components/navigator_view';
@@ -14,6 +11,7 @@ import { InstrumentTheme } from '../features/flight_layout/instrument_theme';
 import { LandingSiteRepository } from '../features/landing/landing_site_repository';
 import { PowerLineLayer } from '../features/map/power_line_layer';
 import { CompassView } from '../features/route/compass_view';
+import { RouteStore } from '../features/route/route_store';
 import { SosReason, SosService } from '../features/sos/sos_service';
 import { FlightRecorder, RecorderState } from '../services/flight_recorder';
 import { PushService } from '../services/push_service';
@@ -22,6 +20,8 @@ import { UnitService } from '../unit_service';
 import { flightValues, statusText } from './flight_values';
 import { FlightPageFlow } from './flight_page_flow';
 import { FlightMapState } from './flight_map_state';
+import { Pager, PagerHandle, type MainPager } from './flight_pager';
+import { PickBanner, useTargetFlow } from './flight_target';
 
 // Leaflet and the map's layers load with the flight page's map, not with the app.
 const FlightMapView = lazy(() => import('./flight_map').then((m) => ({ default: m.FlightMapView })));
@@ -50,6 +50,8 @@ export function FlightModePage() {
   const [airspaceOn, setAirspaceOn] = useState(true);
   const airspaceTapped = useRef(false);
   const powerLinesOn = useValue(PowerLineLayer.enabled);
+  const activeRoute = useValue(RouteStore.active);
+  const [pager] = useState(() => new PagerHandle());
   const snack = (text: string) => PushService.messengerKey.showSnackBar({ text });
 
   const alert = useCallback(
@@ -105,6 +107,25 @@ export function FlightModePage() {
         FlightRecorder.defaultFlightName,
       ),
   );
+
+  const target = useTargetFlow({
+    isOpen: () => open.current,
+    loc: () => host.current.loc,
+    recorder,
+    mapState,
+    pager,
+    askFlyHere: async (body) => {
+      const { loc: l, alert: ask } = host.current;
+      const answer = await flow.dialog(() =>
+        ask(l.t('fm_fly_here_q'), body, [
+          { text: l.t('no'), role: 'no' },
+          { text: l.t('fm_fly'), role: 'yes', cssClass: 'fm-alert-filled' },
+        ]),
+      );
+      return answer.role === 'yes';
+    },
+    rebuild: () => setTick((n) => n + 1),
+  });
 
   useEffect(() => {
     open.current = true;
@@ -201,8 +222,15 @@ export function FlightModePage() {
           ctx,
           flying,
           theme,
-          v.compassHeading,
-          v.groundSpeed,
+          { handle: pager, pickLock: target.pickMode },
+          <CompassView
+            theme={theme}
+            guide={recorder.routeGuide ?? undefined}
+            targetName={activeRoute?.name}
+            heading={v.compassHeading ?? undefined}
+            speedKmh={v.groundSpeed}
+            onSetTarget={() => void target.targetMenu()}
+          />,
           <Suspense fallback={<div className="fm-map" data-testid="fm-map-loading" />}>
             <FlightMapView
               state={mapState}
@@ -216,6 +244,7 @@ export function FlightModePage() {
                 setAirspaceOn(!airspaceOn);
                 void AirspaceLayer.setEnabled(!airspaceOn);
               }}
+              banner={target.pickMode ? <PickBanner loc={loc} onCancel={() => target.endPickTarget()} /> : null}
             />
           </Suspense>,
         )}
@@ -228,21 +257,20 @@ export function FlightModePage() {
   );
 }
 
-function middle(layout: FlightLayout, ctx: RowContext, flying: boolean, theme: InstrumentTheme, compassHeading: number | null, groundSpeed: number, mapPage: ReactNode): ReactNode {
-  const compassPage = <CompassView theme={theme} guide={undefined} heading={compassHeading ?? undefined} speedKmh={groundSpeed} onSetTarget={() => {}} />;
+function middle(layout: FlightLayout, ctx: RowContext, flying: boolean, theme: InstrumentTheme, main: MainPager, compassPage: ReactNode, mapPage: ReactNode): ReactNode {
   switch (layout) {
     case FlightLayout.compact:
       return (
         <>
           <div className="fm-rows">{instrumentRows(ctx, true, flying)}</div>
-          <Pager theme={theme} pages={[mapPage, compassPage]} main />
+          <Pager theme={theme} pages={[mapPage, compassPage]} main={main} />
         </>
       );
     case FlightLayout.mapFirst:
       return (
         <Pager
           theme={theme}
-          main
+          main={main}
           pages={[mapPage, <div className="fm-scroll" key="rows">{instrumentRows(ctx, false, flying)}</div>, compassPage]}
         />
       );
@@ -267,76 +295,10 @@ function middle(layout: FlightLayout, ctx: RowContext, flying: boolean, theme: I
               ]}
             />
           </div>
-          <Pager theme={theme} pages={[mapPage, compassPage]} main />
+          <Pager theme={theme} pages={[mapPage, compassPage]} main={main} />
         </>
       );
   }
-}
-
-/** A horizontal pager whose pages all stay mounted, with page dots. */
-function Pager({ pages, theme, main = false, dotSize = 8, pageHeight }: { pages: ReactNode[]; theme: InstrumentTheme; main?: boolean; dotSize?: number; pageHeight?: number }) {
-  const [index, setIndex] = useState(0);
-  const pointers = useMapPointers(main);
-  const swiper = useRef<SwiperClass | null>(null);
-  const locked = main && pointers.count >= 2;
-  useEffect(() => {
-    if (swiper.current) swiper.current.allowTouchMove = !locked;
-  }, [locked]);
-  const dots = (
-    <div className={main ? 'fm-dots fm-dots--over' : 'fm-dots'}>
-      {pages.map((_, i) => (
-        <span
-          key={i}
-          style={{ width: dotSize, height: dotSize, margin: `0 ${dotSize / 2}px`, background: i === index ? theme.accent : theme.muted, opacity: i === index ? 1 : 0.4 }}
-        />
-      ))}
-    </div>
-  );
-  return (
-    <div className={main ? 'fm-pager fm-pager--main' : 'fm-pager'} data-testid={main ? 'fm-main-pager' : 'fm-instrument-pager'} data-page={index}>
-      <Swiper
-        onSwiper={(s) => (swiper.current = s)}
-        onSlideChange={(s) => setIndex(s.activeIndex)}
-        allowTouchMove={!locked}
-        style={pageHeight ? { height: pageHeight, width: '100%' } : { flex: 1, width: '100%' }}
-      >
-        {pages.map((p, i) => (
-          <SwiperSlide key={i} onPointerDown={main && i === 0 ? pointers.down : undefined}>
-            {p}
-          </SwiperSlide>
-        ))}
-      </Swiper>
-      {dots}
-    </div>
-  );
-}
-
-/**
- * The pointers down on the map, by id. A pointer goes down on the map but may
- * go up anywhere, so the window hears every release and cancel.
- */
-function useMapPointers(active: boolean): { count: number; down: (e: ReactPointerEvent) => void } {
-  const ids = useRef(new Set<number>());
-  const [count, setCount] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    const held = ids.current;
-    const lift = (e: PointerEvent) => {
-      if (held.delete(e.pointerId)) setCount(held.size);
-    };
-    window.addEventListener('pointerup', lift, true);
-    window.addEventListener('pointercancel', lift, true);
-    return () => {
-      window.removeEventListener('pointerup', lift, true);
-      window.removeEventListener('pointercancel', lift, true);
-      held.clear();
-    };
-  }, [active]);
-  const down = useCallback((e: ReactPointerEvent) => {
-    ids.current.add(e.pointerId);
-    setCount(ids.current.size);
-  }, []);
-  return { count, down };
 }
 
 /** SOS needs a long press; a tap only says so. */

@@ -35,6 +35,9 @@ export const LogbookPage = lazyPage('LogbookPage', () => import('./logbook_page'
 /** Saved routes. */
 export const RoutesPage = lazyPage('RoutesPage', () => import('./routes_page').then((m) => m.RoutesPage), { pushed: true });
 
+/** A new route, or a saved one to edit, on the map. */
+export const RoutePlannerPage = lazyPage('RoutePlannerPage', () => import('./route_planner_page').then((m) => m.RoutePlannerPage), { pushed: true });
+
 /** The help centre. */
 export const HelpPage = lazyPage('HelpPage', () => import('./help_page').then((m) => m.HelpPage), { pushed: true });
 

@@ -16,6 +16,7 @@ import { CapacitorSensorService, type SensorService } from './sensors';
 import { createSpeechEngine, type SpeechEngine } from './speech';
 import { CapacitorSqlDatabaseProvider, type SqlDatabaseProvider } from './sql_database';
 import { PlatformHaptics, type Haptics } from './haptics';
+import { CapacitorGeocoder, type Geocoder } from './geocoder';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -40,6 +41,7 @@ export interface Platform {
   bluetoothLe: BluetoothLe;
   sqlDatabase: SqlDatabaseProvider;
   haptics: Haptics;
+  geocoder: Geocoder;
 }
 
 function realPlatform(): Platform {
@@ -61,6 +63,7 @@ function realPlatform(): Platform {
     bluetoothLe: new CapacitorBluetoothLe(),
     sqlDatabase: new CapacitorSqlDatabaseProvider(),
     haptics: new PlatformHaptics(),
+    geocoder: new CapacitorGeocoder(),
   };
 }
 

@@ -2,6 +2,8 @@ import { AppLocalizations } from '../core/app_localizations';
 import { checkAirspace as runAirspaceCheck, type AirspaceCheckState } from '../features/airspace/airspace_check';
 import { AirspaceRepository } from '../features/airspace/airspace_repository';
 import { FlightPhase } from '../features/flight/flight_computer';
+import { RouteGuide } from '../features/route/route_guide';
+import { RouteStore } from '../features/route/route_store';
 import type { SosDetector, SosEvent } from '../features/sos/sos_detector';
 import { debugPrint } from '../foundation/debug_log';
 import { platform } from '../platform';
@@ -48,8 +50,26 @@ export function checkAirspace(recorder: AirspaceCheckState, point: TrackPoint): 
   }
 }
 
-/** Guidance along the active route. Filled in with the route guide. */
-export function checkRoute(_recorder: RecorderHooksHost, _point: TrackPoint): void {}
+/** What the route check keeps on the recorder. */
+export interface RouteCheckHost {
+  routeGuide: RouteGuide | null;
+  routeId: string | null;
+}
+
+/** Follows the active route: a new guide when it changes, none without one. The spoken notices come with the announcements. */
+export function checkRoute(recorder: RouteCheckHost, point: TrackPoint): void {
+  const route = RouteStore.active.value;
+  if (!route || route.path.length < 2) {
+    recorder.routeGuide = null;
+    recorder.routeId = null;
+    return;
+  }
+  if (route.id !== recorder.routeId || !recorder.routeGuide) {
+    recorder.routeId = route.id;
+    recorder.routeGuide = new RouteGuide(route.path);
+  }
+  recorder.routeGuide.update(point.lat, point.lng);
+}
 
 /** What the alarm does with a detector event. Filled in with the safety feature. */
 export function onSosEvent(_recorder: RecorderHooksHost, _event: SosEvent, _point: TrackPoint | null): void {}

@@ -25,6 +25,10 @@ const signedInOpeners: Record<string, (p: Page) => Promise<void>> = {
   PreflightPage: (p) => p.getByTestId('centre-button').click(),
   LogbookPage: profileMenu(1),
   RoutesPage: profileMenu(2),
+  RoutePlannerPage: async (p) => {
+    await profileMenu(2)(p);
+    await p.getByTestId('routes-new').click();
+  },
   EquipmentPage: profileMenu(3),
   HelpPage: profileMenu(4),
   ChangelogPage: profileMenu(5),

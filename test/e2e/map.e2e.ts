@@ -84,17 +84,24 @@ describe('map gallery', () => {
     const s = await openApp({ path: '/?gallery=map&zoom=10' });
     try {
       const { page } = s;
+      // Escape closes a sheet once it has finished opening; until then it is ignored.
+      const closeSheet = () =>
+        expect
+          .poll(async () => {
+            await page.keyboard.press('Escape');
+            return page.getByTestId('map-info-sheet').count();
+          })
+          .toBe(0);
       await page.locator('.map-marker__box[aria-label="Pociūnai (EYPR)"]').click();
       const sheet = page.getByTestId('map-info-sheet');
       await expect.poll(() => sheet.locator('.map-info-sheet__title').textContent()).toBe('Pociūnai (EYPR)');
       expect(await sheet.locator('.map-info-sheet__subtitle').textContent()).toBe('Gliding field · grass · 62 m MSL');
       await page.screenshot({ path: 'test-results/map-sheet.png' });
-      await page.keyboard.press('Escape');
-      await expect.poll(() => page.getByTestId('map-info-sheet').count()).toBe(0);
+      await closeSheet();
       await page.locator('.map-marker__box[aria-label="<b onmouseover=alert(1)>Field</b>"]').click();
       await expect.poll(() => page.getByTestId('map-info-sheet').locator('.map-info-sheet__title').textContent()).toBe('<b onmouseover=alert(1)>Field</b>');
       expect(await page.locator('.map-info-sheet__title b, .map-info-sheet__title i').count()).toBe(0);
-      await page.keyboard.press('Escape');
+      await closeSheet();
 
       const attribution = page.getByTestId('map-attribution');
       expect(await attribution.textContent()).toContain(' · © openAIP');

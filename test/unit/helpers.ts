@@ -16,6 +16,7 @@ import { FakeSpeechEngine } from '../../src/platform/fakes/fake_speech';
 import { FakeBluetoothLe } from '../../src/platform/fakes/fake_bluetooth_le';
 import { NodeSqlDatabaseProvider } from '../../src/platform/fakes/node_sqlite';
 import { FakeHaptics } from '../../src/platform/fakes/fake_haptics';
+import { FakeGeocoder } from '../../src/platform/fakes/fake_geocoder';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -37,6 +38,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     bluetoothLe: new FakeBluetoothLe(),
     sqlDatabase: new NodeSqlDatabaseProvider(),
     haptics: new FakeHaptics(),
+    geocoder: new FakeGeocoder(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };

@@ -116,6 +116,11 @@ export const pluginNeeds: readonly PluginNeeds[] = [
     needs: [],
   },
   { plugin: '@capacitor/device', source: 'its README: nothing', needs: [] },
+  {
+    plugin: '@capgo/nativegeocoder',
+    source: 'its README, "Android" (the location permissions and the GPS feature); its own manifest brings ACCESS_NETWORK_STATE',
+    needs: [perm('ACCESS_COARSE_LOCATION'), perm('ACCESS_FINE_LOCATION'), { feature: 'android.hardware.location.gps', required: true }],
+  },
   { plugin: '@capacitor/preferences', source: 'its README: nothing', needs: [] },
   {
     plugin: '@capacitor/camera',

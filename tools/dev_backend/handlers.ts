@@ -7,6 +7,7 @@ import { installProfileHandlers } from './handlers_profile';
 import { installSettingsHandlers } from './handlers_settings';
 import { installTileHandlers } from './handlers_tiles';
 import { installNotamHandlers } from './handlers_notams';
+import { installGeocodeHandlers } from './handlers_geocode';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -27,5 +28,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installSettingsHandlers(backend);
   installTileHandlers(backend);
   installNotamHandlers(backend);
+  installGeocodeHandlers(backend);
   return backend;
 }

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { showInOwnRoot } from '../../foundation/own_root';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { location as locationIcon } from 'ionicons/icons';
 import './map_widgets.css';
@@ -54,17 +54,7 @@ function MapInfoSheet(props: { color: string; title: string; subtitle?: string |
  * Titles and subtitles are shown as text only.
  */
 export function showMapInfo(color: string, title: string, subtitle?: string | null, actionLabel?: string, onAction?: () => void): Promise<void> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const gone = () => {
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
-      resolve();
-    };
-    root.render(<MapInfoSheet color={color} title={title} subtitle={subtitle} actionLabel={actionLabel} onAction={onAction} onGone={gone} />);
-  });
+  return showInOwnRoot<void>((settle) => (
+    <MapInfoSheet color={color} title={title} subtitle={subtitle} actionLabel={actionLabel} onAction={onAction} onGone={() => settle()} />
+  ));
 }

@@ -6,7 +6,7 @@ import { useValue } from '../../foundation/hooks';
 import { AirspaceRepository } from '../airspace/airspace_repository';
 import { RoutePlanner } from '../route/route_planner';
 import { RouteFrequencies } from '../route/route_frequencies';
-import { RouteStore, SavedRoute } from '../route/route_store';
+import { RouteStore } from '../route/route_store';
 import { notamHours, notamRadiusKm } from './notam_values';
 import type { PreflightPageState } from './preflight_page_state';
 import { Section, StatusRow } from './preflight_rows';
@@ -17,7 +17,7 @@ export function RouteCard({ onChoose }: { onChoose: () => void }) {
   const loc = AppLocalizations.of();
   const route = useValue(RouteStore.active);
   const zones = useValue(AirspaceRepository.airspaces);
-  const frequencies = useMemo(() => (route ? RoutePlanner.frequenciesAlong(route.path, zones, SavedRoute.options(route)) : []), [route, zones]);
+  const frequencies = useMemo(() => (route ? RoutePlanner.frequenciesAlong(route.path, zones, route.options) : []), [route, zones]);
   return (
     <Section title={loc.t('pf_route')} testId="route">
       <div className="pf-route">

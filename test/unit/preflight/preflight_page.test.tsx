@@ -6,7 +6,7 @@ import { AppLocalizations, AppLocalizationsContext } from '../../../src/core/app
 import { AppSettings, FlightLayout, FlyingType } from '../../../src/core/app_settings';
 import { AirspaceRepository } from '../../../src/features/airspace/airspace_repository';
 import { NotamCheck } from '../../../src/features/preflight/notam_check';
-import { RouteStore, type SavedRoute } from '../../../src/features/route/route_store';
+import { RouteStore, SavedRoute } from '../../../src/features/route/route_store';
 import { VarioAudio } from '../../../src/features/vario/vario_audio';
 import { fakePosition } from '../../../src/platform/fakes/fake_location';
 import { PushService } from '../../../src/services/push_service';
@@ -109,7 +109,8 @@ describe('the preflight page', () => {
   it('shows the active route with its frequencies; clearing it leaves the way to choose one', async () => {
     const radio = zone({ id: 'atz', name: 'FIELD', type: 'ATZ', lower: [0, 'GND'], upper: [1000, 'MSL'], freq: ['119.805'] });
     AirspaceRepository.airspaces.value = [radio];
-    const route: SavedRoute = { id: 'r1', name: 'Over <b>the</b> field', path: [{ lat: 45, lng: 0.8 }, { lat: 45, lng: 1.2 }], alt: 600, dist: 31_456 };
+    const ends = [{ lat: 45, lng: 0.8 }, { lat: 45, lng: 1.2 }];
+    const route = new SavedRoute('r1', 'Over <b>the</b> field', ends, ends, 600, false, true, 31_456, 0);
     RouteStore.active.value = route;
     const view = await show();
     expect(view.getByTestId('pf-route-text').textContent).toBe('Over <b>the</b> field · 31.5 km · 600 m');
