@@ -32,16 +32,30 @@ export interface LazyPageOptions {
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>, options: LazyPageOptions = {}): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
+  let failedUrl: string | null = null;
+  let attempts = 0;
+
+  // Chromium keeps a failed dynamic import in its module map, so asking for
+  // the same address again fails without a request: a retry asks for the
+  // chunk under a fresh query instead (the page exports itself by name).
+  const loadAgain = (url: string): Promise<ComponentType<P>> =>
+    import(/* @vite-ignore */ `${url}${url.includes('?') ? '&' : '?'}retry=${attempts}`).then((m: Record<string, unknown>) => {
+      const c = m[name];
+      if (typeof c !== 'function' && (typeof c !== 'object' || c === null)) throw new Error(`${name}: not exported by ${url}`);
+      return c as ComponentType<P>;
+    });
 
   const preload = (): Promise<void> => {
     if (loaded) return Promise.resolve();
-    pending ??= load().then(
+    pending ??= (failedUrl === null ? load() : loadAgain(failedUrl)).then(
       (c) => {
         loaded = c;
       },
       (e: unknown) => {
         // The next attempt asks again rather than keeping the failure.
         pending = null;
+        attempts++;
+        failedUrl = failedChunkOf(e) ?? failedUrl;
         throw e;
       },
     );
@@ -74,6 +88,12 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
   Lazy.displayName = name;
   Lazy.preload = preload;
   return Lazy;
+}
+
+/** The chunk address a failed dynamic import names, if it names one. */
+export function failedChunkOf(e: unknown): string | null {
+  const m = /(https?:\/\/[^\s'"]+?\.m?js)(?:\?[^\s'"]*)?/.exec(e instanceof Error ? e.message : String(e));
+  return m ? m[1] : null;
 }
 
 function PageLoadFailed({ name, pushed, onRetry }: { name: string; pushed: boolean; onRetry: () => void }) {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
-import { lazyPage } from '../../../src/components/lazy_page';
+import { failedChunkOf, lazyPage } from '../../../src/components/lazy_page';
 import { AppLocalizations, AppLocalizationsContext } from '../../../src/core/app_localizations';
 
 const loc = new AppLocalizations('en', { page_load_failed: 'This page could not be opened.', page_load_retry: 'Try again' });
@@ -70,5 +70,15 @@ describe('lazyPage', () => {
     calls[1]!.resolve(Shown);
     await second;
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['Failed to fetch dynamically imported module: http://127.0.0.1:4173/assets/explore_page-rbr9KW82.js', 'http://127.0.0.1:4173/assets/explore_page-rbr9KW82.js'],
+    ['Failed to fetch dynamically imported module: https://localhost/assets/x-1.js?retry=2', 'https://localhost/assets/x-1.js'],
+    ['error loading dynamically imported module: https://localhost/assets/x-2.mjs', 'https://localhost/assets/x-2.mjs'],
+    ['Importing a module script failed.', null],
+    ['offline', null],
+  ])('finds the chunk a failed import names: %s', (message, url) => {
+    expect(failedChunkOf(new TypeError(message))).toBe(url);
   });
 });
