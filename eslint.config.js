@@ -43,6 +43,7 @@ export const pureLogic = [
   'src/pages/flight_target_flow.ts',
   'src/features/logbook/**/*.ts',
   'src/features/sos/sos_detector.ts',
+  'src/features/traffic/traffic.ts',
   'src/features/settings/settings_format.ts',
   'src/features/settings/settings_values.ts',
   'src/features/settings/account_removal.ts',

@@ -12,6 +12,12 @@ import { NodeSqlDatabaseProvider } from '../src/platform/fakes/node_sqlite';
 import { setDebugPrintQuiet } from '../src/foundation/debug_log';
 import { FlightRecorder } from '../src/services/flight_recorder';
 import { LocalDb } from '../src/services/local_db';
+import { AppSettings, FlyingType } from '../src/core/app_settings';
+import { RouteStore } from '../src/features/route/route_store';
+import { SavedRoute } from '../src/features/route/saved_route';
+import { TrafficPilot } from '../src/features/traffic/traffic';
+import { FakeHaptics } from '../src/platform/fakes/fake_haptics';
+import { FakeSpeechEngine } from '../src/platform/fakes/fake_speech';
 
 // The 5-hour triangle, 17,817 records at 1 s: every fix through the whole
 // pipeline (flight computer, checks, SQLite insert) and every pressure sample.
@@ -35,6 +41,8 @@ async function setup() {
     deviceInfo: new FakeDeviceInfo(),
     pcmAudio: new FakePcmAudio(),
     sqlDatabase: new NodeSqlDatabaseProvider(),
+    speech: new FakeSpeechEngine(),
+    haptics: new FakeHaptics(),
   });
   rec = new FlightRecorder();
   await rec.start();
@@ -42,6 +50,25 @@ async function setup() {
   rec.flushTimer?.cancel();
   rec.trafficTimer?.cancel();
   replay = new IgcReplay(track, location, sensors, { startAt: Date.UTC(2025, 6, 4, 9) });
+}
+
+/** Reports every minute, fuel and altitude-limit warnings, guidance along the triangle, a traffic list. */
+function everyHookOn(): () => void {
+  const s = AppSettings.instance;
+  s.voiceIntervalMin.value = 1;
+  s.flyingType.value = FlyingType.powered;
+  s.fuelLph.value = 2;
+  s.altitudeLimitM.value = 2500;
+  const f = track.fixes.filter((x) => x.valid);
+  const path = [0, 0.25, 0.5, 0.75, 1].map((k) => f[Math.floor(k * (f.length - 1))]).map((x) => ({ lat: x.latitude, lng: x.longitude }));
+  RouteStore.active.value = new SavedRoute('bench', 'bench', path, path, 2000, false, true, 0, 0);
+  rec.traffic = path.map((p, i) => new TrafficPilot({ sessionId: i, lat: p.lat, lng: p.lng, alt: 2000 }));
+  return () => {
+    s.voiceIntervalMin.value = 0;
+    s.flyingType.value = FlyingType.free;
+    s.altitudeLimitM.value = 0;
+    RouteStore.active.value = null;
+  };
 }
 
 async function teardown() {
@@ -63,4 +90,17 @@ describe('flight recorder, 5-hour real flight', () => {
     { iterations: 5, time: 0 },
   );
 
+  bench(
+    'the same with every announcement, warning and the route guide on',
+    async () => {
+      await setup();
+      const off = everyHookOn();
+      replay.runToEnd();
+      const stored = await LocalDb.countPoints(rec.flightId!, false);
+      off();
+      if (stored !== positions) throw new Error(`stored ${stored} of ${positions} fixes`);
+      await teardown();
+    },
+    { iterations: 5, time: 0 },
+  );
 });

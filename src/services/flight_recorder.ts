@@ -23,7 +23,7 @@ import type { PressureEvent } from '../platform/sensors';
 import { FeedbackPrompt } from './feedback_prompt';
 import * as live from './live_upload';
 import { LocalDb, TrackPoint } from './local_db';
-import { checkAirspace, checkRoute, checkSos, maybeAnnounce, maybePpgWarnings, startSosSensors } from './recorder_hooks';
+import { checkAirspace, checkRoute, checkSos, maybeAnnounce, maybePpgWarnings, recorderVoice, startSosSensors } from './recorder_hooks';
 import { RecorderState } from './recorder_state';
 
 export { RecorderState } from './recorder_state';
@@ -80,6 +80,16 @@ export class FlightRecorder extends ChangeNotifier implements live.LiveUploadHos
   traffic: readonly TrafficPilot[] = [];
   nearTraffic: readonly ProximityAlert[] = [];
   readonly proximityMonitor = new ProximityMonitor();
+  /** Session ids of pilots whose SOS was announced in this recording. */
+  readonly sosAnnounced = new Set<number>();
+  /** A traffic poll is under way. */
+  trafficPolling = false;
+  /** Fix time of the last periodic report, epoch ms; 0 before the first. */
+  lastAnnounce = 0;
+  /** Fuel thresholds (minutes) already announced this flight. */
+  readonly fuelWarned = new Set<number>();
+  /** Fix time of the last altitude-limit warning, epoch ms. */
+  lastAltLimitWarn = 0;
   routeGuide: RouteGuide | null = null;
   routeId: string | null = null;
   positionSub: StreamSubscription | null = null;
@@ -144,6 +154,11 @@ export class FlightRecorder extends ChangeNotifier implements live.LiveUploadHos
         ongoing: false,
       },
     };
+  }
+
+  /** The flight being recorded; null unless recording. */
+  get recordingFlightId(): number | null {
+    return this.state === RecorderState.recording ? this.flightId : null;
   }
 
   /** ms since the start of the recording; 0 without one. */
@@ -223,6 +238,10 @@ export class FlightRecorder extends ChangeNotifier implements live.LiveUploadHos
     this.traffic = [];
     this.nearTraffic = [];
     this.proximityMonitor.reset();
+    this.sosAnnounced.clear();
+    this.lastAnnounce = 0;
+    this.fuelWarned.clear();
+    this.lastAltLimitWarn = 0;
     this.routeGuide = null;
     this.routeId = null;
     this.sosDetector.reset();
@@ -484,7 +503,7 @@ export class FlightRecorder extends ChangeNotifier implements live.LiveUploadHos
   }
 
   loadTraffic(): Promise<void> {
-    return loadTraffic(this);
+    return loadTraffic(this, recorderVoice);
   }
 
   recoverAndSync(): Promise<void> {

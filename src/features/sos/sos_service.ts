@@ -38,4 +38,15 @@ export class SosService extends ChangeNotifier {
   ): void {
     debugPrint(`SOS: ${reason.code}${opts.test ? ' test' : ''} requested at ${opts.lat ?? '?'}, ${opts.lng ?? '?'} (countdown ${opts.countdown ?? 60} s)`);
   }
+
+  /** Marks a suspected emergency on the backend, once per reason. Stand-in: the alarm comes with the safety feature. */
+  preAlert(_reason: SosReason, _lat: number | null, _lng: number | null, _alt: number): void {}
+
+  /** Takes back a pending pre-alert of this reason. Stand-in: the alarm comes with the safety feature. */
+  clearPreAlert(_reason: SosReason): void {}
+
+  /** Whether the position lies on water; null while the water data is not there. */
+  async isOnWater(_lat: number, _lng: number): Promise<boolean | null> {
+    return null;
+  }
 }

@@ -41,8 +41,9 @@ describe('development backend flows', () => {
     expect(await ApiService.uploadPoints(token, [pt(0, 55.17), pt(1, 55.171)], 77)).toBe(UploadResult.ok);
     expect(await ApiService.notifyTakeoff(token)).toBe(true);
     expect(await ApiService.getActivePilots()).toEqual([expect.objectContaining({ nickname: 'Dev Pilot', lat: 55.171 })]);
-    // A pilot's own position is not sent back as traffic.
-    expect(await ApiService.getTraffic(55.17, 23.88)).toEqual([]);
+    // A pilot's own position is not sent back as traffic: after the take-off notice only the simulated pilots come.
+    const traffic = (await ApiService.getTraffic(55.17, 23.88)) as { session_id: number }[];
+    expect(traffic.map((p) => p.session_id)).toEqual([9001, 9002, 9003, 9004]);
     expect(await ApiService.uploadPoints(token, [{ lat: 'x' } as never], 77)).toBe(UploadResult.rejected);
     const finished = await ApiService.finishFlight(token, 'Test flight', 1751353300000, { aircraft_type: 'paraglider', wing: 'Rush 6' });
     expect(finished.ok).toBe(true);

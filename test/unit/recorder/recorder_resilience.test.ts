@@ -42,6 +42,8 @@ describe('nothing lost', () => {
     // The first session answer is not JSON: no token, retried a minute later.
     w.backend.script('start_session', { raw: '<html>bad gateway</html>', contentType: 'text/html' });
     await w.rec.start();
+    // Uploads only: traffic polls would take the scripted time-outs.
+    w.rec.trafficTimer?.cancel();
     await w.settle();
     expect(w.rec.token).toBeNull();
     expect(w.rec.error).toBe('rec_server_unreachable');
