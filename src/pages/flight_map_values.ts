@@ -59,13 +59,13 @@ export function thermalCircles(thermals: readonly ThermalView[], last: ThermalVi
 export interface MapTrafficPilot extends TrafficPilotView {
   /** km/h */
   readonly speed?: number;
-  /** The shown name, when the traffic list gives one. */
-  readonly label?: string;
+  /** The shown name, when the traffic list gives one as text (a traffic pilot's own `label` is a method). */
+  readonly label?: string | ((...args: never[]) => string);
 }
 
 /** The name shown for a pilot: the nickname, "FLARM" for SafeSky traffic, else the generic pilot text. */
 export function pilotLabel(p: MapTrafficPilot, t: (key: string) => string): string {
-  if (p.label) return p.label;
+  if (typeof p.label === 'string' && p.label !== '') return p.label;
   if (p.nickname) return p.nickname;
   return p.source === 'safesky' ? 'FLARM' : t('type_paraglider');
 }

@@ -68,6 +68,8 @@ describe('traffic markers', () => {
       'Paraglider',
       'Given',
     ]);
+    // A traffic pilot's label is its method, never shown as text.
+    expect(pilotLabel({ ...pilots[1], label: () => 'function label() {}' }, t)).toBe('Ona');
   });
 });
 
