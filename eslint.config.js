@@ -45,6 +45,8 @@ export const pureLogic = [
   'src/features/sos/sos_detector.ts',
   'src/features/traffic/traffic.ts',
   'src/features/settings/settings_format.ts',
+  'src/features/onboarding/onboarding_values.ts',
+  'src/features/home/home_view.ts',
   'src/features/settings/settings_values.ts',
   'src/features/settings/account_removal.ts',
   'src/platform/fakes/igc_reader.ts',

@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { defaultThemePlugin, missingNativeSettings, releaseWithoutDevAssets, startupPreloadPlugin } from './tools/build/plugins';
 import { splitImportsPlugin } from './tools/build/split_imports';
+import packageJson from './package.json' with { type: 'json' };
 
 /**
  * Ionic's packages declare no `sideEffects`, so without this every one of its
@@ -26,7 +27,7 @@ export default defineConfig(({ command, mode }) => {
   }
   return {
     plugins: [splitImportsPlugin(), react(), defaultThemePlugin(), startupPreloadPlugin(startupPlugins), releaseWithoutDevAssets(devPieces)],
-    define: { __DEV_PIECES__: JSON.stringify(devPieces) },
+    define: { __DEV_PIECES__: JSON.stringify(devPieces), __APP_VERSION__: JSON.stringify(packageJson.version) },
     build: {
       outDir: 'dist',
       sourcemap: true,

@@ -63,6 +63,7 @@ export class AuthService {
       AuthService.country = emptyToNull(await kv.getString(K.country));
       AuthService.userId = await kv.getInt(K.userId);
       ApiService.token = token;
+      await Tester.signedIn(AuthService.userId).catch((e: unknown) => debugPrint('Tester: ' + String(e)));
     }
     AuthService.isLoggedIn = signedIn;
     AuthService.loggedInNotifier.value = signedIn;
@@ -114,6 +115,7 @@ export class AuthService {
     ApiService.token = s.token;
     AuthService.isLoggedIn = true;
     AuthService.loggedInNotifier.value = true;
+    await Tester.signedIn(s.userId).catch((e: unknown) => debugPrint('Tester: ' + String(e)));
 
     background('FlightRecorder.recoverAndSync', () => FlightRecorder.instance.recoverAndSync());
     background('PushService.registerIfLoggedIn', () => PushService.registerIfLoggedIn());

@@ -15,7 +15,8 @@ import { RouteStore } from './features/route/route_store';
 import { SosService } from './features/sos/sos_service';
 import { platform } from './platform';
 import { FlightPreviews } from './services/flight_previews';
-import { FlightRecorder } from './services/flight_recorder';
+import { FeedbackPrompt } from './services/feedback_prompt';
+import { FlightRecorder, RecorderState } from './services/flight_recorder';
 import { PushService } from './services/push_service';
 import { UnitService } from './unit_service';
 
@@ -73,6 +74,7 @@ export async function startUp(): Promise<void> {
   themeNotifier.value = (await platform.kvStore.getBool('dark_mode')) === true ? 'dark' : 'light';
   performance.mark(awaitedStepsDone);
   LandingSiteRepository.placeName = (lat, lng) => FlightPreviews.placeName({ lat, lng });
+  FeedbackPrompt.recorderIdle = () => FlightRecorder.instance.state === RecorderState.idle;
   for (const task of startedTasks) {
     // Each task handles its own failures; this only keeps a stray rejection visible.
     task.run().catch((e) => debugPrint(`${task.name}: ${String(e)}`));

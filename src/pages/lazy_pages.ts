@@ -53,3 +53,6 @@ export const FlightLayoutEditorPage = lazyPage(
   () => import('./flight_layout_editor_page').then((m) => m.FlightLayoutEditorPage),
   { pushed: true },
 );
+
+/** The first-run flow, shown once after the first frame and replayed from the settings. */
+export const OnboardingPage = lazyPage('OnboardingPage', () => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage), { pushed: true });

@@ -14,10 +14,9 @@ import { FlightRecorder, RecorderState } from '../services/flight_recorder';
 import { FeedbackPrompt } from '../services/feedback_prompt';
 import { PushService } from '../services/push_service';
 import { OnboardingHelper } from '../features/onboarding/onboarding_helper';
-import { OnboardingPage } from '../features/onboarding/onboarding_page';
 import { Changelog } from '../features/help/changelog';
 import { HomePage } from './home_page';
-import { ExplorePage, FlightModePage, FriendsPage, PreflightPage, ProfilePage } from './lazy_pages';
+import { ExplorePage, FlightModePage, FriendsPage, OnboardingPage, PreflightPage, ProfilePage } from './lazy_pages';
 import './main_navigation_page.css';
 
 const tabs: Array<{ index: number; icon: string; labelKey: string }> = [
@@ -26,6 +25,10 @@ const tabs: Array<{ index: number; icon: string; labelKey: string }> = [
   { index: 3, icon: people, labelKey: 'nav_community' },
   { index: 4, icon: person, labelKey: 'nav_profile' },
 ];
+
+// The what's-new dialog and the rating sheet load their code when first shown.
+Changelog.showDialog = (entry) => import('./changelog_page').then((m) => m.showChangelogDialog(entry));
+FeedbackPrompt.openSheet = (serverFlightId) => import('../components/post_flight_sheet').then((m) => m.showPostFlightSheet(serverFlightId));
 
 function maybeShowFeedback(): void {
   FeedbackPrompt.maybeShow().catch((e) => debugPrint('FeedbackPrompt: ' + String(e)));
@@ -41,7 +44,7 @@ async function firstRun(stillShown: () => boolean): Promise<void> {
     close = () => nav.remove(top.id);
     await closed;
   }
-  if (stillShown()) await Changelog.showIfUpdated();
+  if (stillShown()) await Changelog.showIfUpdated(stillShown);
   maybeShowFeedback();
 }
 

@@ -5,7 +5,7 @@ import { AppLocalizations } from '../core/app_localizations';
 import { FlightLayout } from '../core/app_settings';
 import { debugPrint } from '../foundation/debug_log';
 import { OnboardingHelper } from '../features/onboarding/onboarding_helper';
-import { OnboardingPage } from '../features/onboarding/onboarding_page';
+import { OnboardingPage } from './lazy_pages';
 import { openExternal } from '../platform/launcher';
 import { PushService } from '../services/push_service';
 import { FlightLayoutEditorPage } from './lazy_pages';

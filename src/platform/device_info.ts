@@ -23,7 +23,8 @@ export class CapacitorDeviceInfo implements DeviceInfoChannel {
       out.version = a.version;
       out.build = a.build;
     } catch {
-      // The web build has no app info; the version stays empty.
+      // The web build has no app info: it reports the version it was built from.
+      out.version = __APP_VERSION__;
     }
     try {
       const b = await Device.getBatteryInfo();

@@ -41,6 +41,10 @@ const signedInOpeners: Record<string, (p: Page) => Promise<void>> = {
     await signedInOpeners.SettingsPage(p);
     await p.getByTestId('layout-editor').click();
   },
+  OnboardingPage: async (p) => {
+    await signedInOpeners.SettingsPage(p);
+    await p.getByTestId('onboarding-replay').click();
+  },
 };
 
 /** The pages src/pages/lazy_pages.ts declares; each needs a way in here. */
@@ -85,6 +89,8 @@ describe('pages in their own chunks', () => {
         await open(p);
         await p.getByTestId(name).waitFor();
         await p.getByTestId('page-load-failed').waitFor({ state: 'detached' });
+        // The onboarding has no back arrow on its first step: it closes by its skip.
+        if (name === 'OnboardingPage') await p.getByTestId('onboarding-skip').click();
         // Back to the shell, closing whatever the way in pushed.
         const pages = p.locator('.app-page');
         for (let n = await pages.count(); n > 1; n = await pages.count()) {

@@ -41,7 +41,7 @@ describe('navigation shell', () => {
   it('shows the onboarding on the first start, then the shell', async () => {
     const s = await openApp({ firstRun: true });
     try {
-      await s.page.getByTestId('onboarding-done').click();
+      await s.page.getByTestId('onboarding-skip').click();
       await s.page.getByTestId('nav-0').waitFor();
       expect(await s.page.locator('.app-page').count()).toBe(1);
     } finally {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { shouldAskAfterFlight, Tester } from '../../../src/core/tester';
+import { isLevelUp, shouldAskAfterFlight, Tester, thanksMessage } from '../../../src/core/tester';
 import { TesterStatus } from '../../../src/core/tester_status';
 import { fakePlatform } from '../helpers';
 
@@ -88,5 +88,40 @@ describe('Tester', () => {
     await fakes.kvStore.setString('tester_status', '[1]');
     await Tester.load();
     expect(Tester.status.value).toBeNull();
+  });
+
+  it('gives the membership only to the pilot whose profile gave it', async () => {
+    await Tester.signedIn(7);
+    await Tester.applyProfile({ testing_until: '2030-01-01' });
+    await Tester.signedIn(7);
+    expect(Tester.testingUntil.value).toBe('2030-01-01');
+    await Tester.clear();
+    await Tester.signedIn(8);
+    expect(Tester.testingUntil.value).toBeNull();
+    expect(await fakes.kvStore.containsKey('testing_until')).toBe(false);
+    Tester.testingUntil.value = null;
+    await Tester.load();
+    expect(Tester.testingUntil.value).toBeNull();
+  });
+});
+
+describe('the thanks after a feedback', () => {
+  const status = (j: Record<string, unknown>) => TesterStatus.fromJson(j);
+  it.each([
+    [10, status({ level: 1, points: 45 }), 30, { key: 'fb_points_earned', points: 10, medal: '🥉', levelKey: 'tester_level_1' }],
+    [10, undefined, 30, { key: 'fb_thanks' }],
+    [0, status({ min_text: 20 }), 12, { key: 'fb_points_short', min: 20 }],
+    [0, status({ min_text: 20 }), 25, { key: 'fb_thanks' }],
+  ])('%i points, status %j, %i characters', (p, s, length, message) => {
+    expect(thanksMessage(p, s, length)).toEqual(message);
+  });
+
+  it.each([
+    [10, { points: 105, level_from: 100, level: 1 }, true],
+    [10, { points: 115, level_from: 100, level: 1 }, false],
+    [10, { points: 5, level_from: 0, level: 0 }, false],
+    [0, { points: 100, level_from: 100, level: 1 }, false],
+  ])('%i points to %j is a level-up: %s', (p, s, up) => {
+    expect(isLevelUp(p, status(s))).toBe(up);
   });
 });
