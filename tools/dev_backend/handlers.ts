@@ -8,6 +8,8 @@ import { installSettingsHandlers } from './handlers_settings';
 import { installTileHandlers } from './handlers_tiles';
 import { installNotamHandlers } from './handlers_notams';
 import { installGeocodeHandlers } from './handlers_geocode';
+import { installPoiHandlers } from './handlers_pois';
+import { installWeatherHandlers } from './handlers_weather';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -29,5 +31,7 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installTileHandlers(backend);
   installNotamHandlers(backend);
   installGeocodeHandlers(backend);
+  installPoiHandlers(backend);
+  installWeatherHandlers(backend);
   return backend;
 }
