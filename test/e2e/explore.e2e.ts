@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DevState } from '../../tools/dev_backend/dev_state';
 import { weatherServer } from '../../tools/dev_backend/handlers_weather';
 import { fail } from '../../tools/dev_backend/server';
 import { closeBrowser, openApp, signIn } from './harness';
@@ -133,6 +134,35 @@ describe('explore map', () => {
       await explore(p).getByTestId('airspace-toggle').click();
       expect(await attribution.textContent()).toBe('© OpenStreetMap · SRTM · © OpenTopoMap (CC-BY-SA)');
       await expect.poll(() => explore(p).locator('.map-tiles--airspace').count()).toBe(0);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('shows the pilots flying now, and a tapped pilot opens the live view of the flight', async () => {
+    const s = await openApp({
+      setup: (b) => {
+        const state = DevState.of(b);
+        const live = state.openSession(2, 'public', Date.now() - 60_000);
+        state.addPoints(live, [{ lat: 54.75, lng: 25.05, altitude: 812.4, speed: 34.6, heading: 90, t: Date.now() - 5000 }]);
+      },
+    });
+    try {
+      const p = s.page;
+      await openExplore(p, s.backend, false);
+      const pin = marker(p, 'Other Pilot');
+      await pin.waitFor({ timeout: 10_000 });
+      expect(await pin.locator('path').getAttribute('fill')).toBe('#1E88E5');
+      await pin.click();
+      const info = p.getByTestId('map-info-sheet');
+      await expect.poll(() => info.locator('.map-info-sheet__title').textContent()).toBe('Other Pilot');
+      expect(await info.locator('.map-info-sheet__subtitle').textContent()).toBe('812 m · 35 km/h');
+      await p.waitForTimeout(400);
+      await p.screenshot({ path: 'test-results/explore-pilot.png' });
+      await info.locator('.map-info-sheet__action').click();
+      await p.getByTestId('LiveFlightPage').waitFor();
+      await p.getByTestId('back').click();
+      await explore(p).waitFor();
     } finally {
       await s.close();
     }
