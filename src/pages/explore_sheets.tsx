@@ -63,12 +63,13 @@ export function AddPoiSheet(props: { point: MapPoint; onSaved: () => void; onGon
     setFailed(false);
     const add = props.addPoi ?? ((...a: Parameters<AddPoi>) => ApiService.addPoi(...a));
     const id = await add(trimmed, type, description.trim(), isPublic, props.point.lat, props.point.lng);
-    if (!shown.current || !open) return;
     if (id !== null) {
-      setOpen(false);
+      // Saved: the map shows it, even when the sheet was closed meanwhile.
+      if (shown.current) setOpen(false);
       props.onSaved();
       return;
     }
+    if (!shown.current) return;
     // What was typed stays, so the pilot can try again.
     setSaving(false);
     setFailed(true);

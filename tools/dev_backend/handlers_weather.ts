@@ -1,3 +1,4 @@
+import { coordinate } from './handlers_airspace';
 import type { Answer, DevBackend, PathRequest } from './server';
 
 /** What a test sets on the weather stand-ins and reads back. */
@@ -15,11 +16,6 @@ export function weatherServer(backend: DevBackend): WeatherServer {
 
 const hourMs = 3_600_000;
 const json = (v: unknown, status = 200): Answer => ({ status, raw: JSON.stringify(v), contentType: 'application/json' });
-
-const coordinate = (text: string | undefined, limit: number): number | null => {
-  const n = text === undefined || text.trim() === '' ? NaN : Number(text);
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null;
-};
 
 /** A smooth made-up day: warmest in the afternoon, the wind veering slowly. */
 function sample(hoursFromNow: number, lat: number) {

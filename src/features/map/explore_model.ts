@@ -142,6 +142,9 @@ export class ExploreModel {
   constructor(private readonly deps: ExploreDeps) {}
 
   start(): void {
+    // Started again after a dispose (a remount), it runs afresh.
+    this.disposed = false;
+    this.pilotTimer?.cancel();
     void this.fetchOtherPilots();
     void this.loadPois();
     // get_traffic may take its whole 15 s: a tick while one runs is skipped.
