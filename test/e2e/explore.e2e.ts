@@ -7,6 +7,13 @@ import { closeBrowser, openApp, signIn } from './harness';
 
 afterAll(closeBrowser);
 
+type Hooks = { aerolarkTest: { setLanguageCode(c: string): void; setDarkMode(d: boolean): void } };
+const setLook = (p: Page, lang: string, dark: boolean) =>
+  p.evaluate(([l, d]) => {
+    (globalThis as unknown as Hooks).aerolarkTest.setLanguageCode(l as string);
+    (globalThis as unknown as Hooks).aerolarkTest.setDarkMode(d as boolean);
+  }, [lang, dark] as const);
+
 /** The failures the tests script on purpose. */
 const serverError = /^Failed to load resource: the server responded with a status of 500 /;
 const explore = (p: Page) => p.getByTestId('ExplorePage');
@@ -134,6 +141,20 @@ describe('explore map', () => {
       await explore(p).getByTestId('airspace-toggle').click();
       expect(await attribution.textContent()).toBe('© OpenStreetMap · SRTM · © OpenTopoMap (CC-BY-SA)');
       await expect.poll(() => explore(p).locator('.map-tiles--airspace').count()).toBe(0);
+
+      // The sheets in Lithuanian and dark.
+      await setLook(p, 'lt', true);
+      await site.click();
+      await p.getByTestId('site-weather-sheet').getByTestId('weather-now').waitFor({ timeout: 10_000 });
+      expect(await p.getByTestId('site-weather-sheet').getByTestId('weather-source').textContent()).toBe('Šaltinis: Open-Meteo (open-meteo.com)');
+      await p.waitForTimeout(400);
+      await p.screenshot({ path: 'test-results/explore-weather-lt-dark.png' });
+      await p.mouse.click(195, 60);
+      await expect.poll(() => p.getByTestId('site-weather-sheet').count()).toBe(0);
+      await longPress(p);
+      await p.getByTestId('add-poi-sheet').getByTestId('poi-save').waitFor();
+      await p.waitForTimeout(400);
+      await p.screenshot({ path: 'test-results/explore-add-poi-lt-dark.png' });
     } finally {
       await s.close();
     }
