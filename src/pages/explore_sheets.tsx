@@ -10,7 +10,7 @@ import { title as siteTitle, type LandingSite } from '../features/landing/landin
 import type { MapPoint } from '../features/map/map_markers';
 import { currentRow, forecastColumns } from '../features/map/site_weather';
 import { loadSiteWeather } from '../features/map/site_weather_client';
-import { PushService } from '../services/push_service';
+import { useBackCloses } from './settings_rows_frame';
 import './explore_page.css';
 
 /** The point types in their order, each with its icon. */
@@ -21,17 +21,6 @@ export const poiTypes: ReadonlyArray<{ type: string; icon: string }> = [
   { type: 'danger', icon: warning },
   { type: 'info', icon: informationCircleOutline },
 ];
-
-/** Back closes the sheet instead of the page under it. */
-function useBackCloses(open: boolean, close: () => void): void {
-  useEffect(() => {
-    if (!open) return;
-    return PushService.navigatorKey.addBackHandler(() => {
-      close();
-      return true;
-    });
-  }, [open, close]);
-}
 
 /** The backend call of the add sheet; tests replace it. */
 export type AddPoi = (name: string, type: string, description: string, isPublic: boolean, lat: number, lng: number) => Promise<number | null>;
