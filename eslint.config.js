@@ -41,6 +41,8 @@ export const pureLogic = [
   'src/features/route/frequency_lines.ts',
   'src/pages/routes_values.ts',
   'src/pages/flight_target_flow.ts',
+  'src/features/map/site_weather.ts',
+  'src/features/map/explore_model.ts',
   'src/features/logbook/**/*.ts',
   'src/features/sos/sos_detector.ts',
   'src/features/traffic/traffic.ts',

@@ -40,7 +40,7 @@ export default defineConfig(({ command, mode }) => {
       port: 5173,
       // The app talks to its own origin; in development that is the local backend.
       proxy: Object.fromEntries(
-        ['/api', '/tiles', '/airspace_tile.php', '/pagalba_img.php', '/dev_photos', '/dev/'].map((p) => [p, process.env.DEV_BACKEND_URL ?? 'http://127.0.0.1:8787']),
+        ['/api', '/tiles', '/airspace_tile.php', '/pagalba_img.php', '/dev_photos', '/dev/', '/met/', '/open-meteo/'].map((p) => [p, process.env.DEV_BACKEND_URL ?? 'http://127.0.0.1:8787']),
       ),
     },
     test: {

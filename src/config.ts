@@ -34,12 +34,28 @@ export const AppConfig = {
   /** The app's identifier and web address in the tiles' User-Agent. */
   appId: env('VITE_APP_ID') ?? 'app.aerolark',
   productUrl: env('VITE_PRODUCT_URL') ?? 'https://aerolark.eu',
-  metNorwayUrl: env('VITE_MET_NORWAY_URL') ?? 'https://api.met.no/weatherapi/locationforecast/2.0/compact',
-  openMeteoUrl: env('VITE_OPEN_METEO_URL') ?? 'https://api.open-meteo.com/v1/forecast',
-  /** Contact text the weather service asks for in the User-Agent. */
-  weatherContact: env('VITE_WEATHER_CONTACT') ?? 'Aerolark development build',
+  /**
+   * The weather services' hosts (scheme and host, no path); development
+   * builds ask the local backend's stand-ins on the own origin.
+   */
+  metNorwayHost: env('VITE_MET_NORWAY_HOST') ?? (devPieces ? '/met' : 'https://api.met.no'),
+  openMeteoHost: env('VITE_OPEN_METEO_HOST') ?? (devPieces ? '/open-meteo' : 'https://api.open-meteo.com'),
+  /** The forecast service's web domain, shown in its source line. */
+  openMeteoDomain: env('VITE_OPEN_METEO_DOMAIN') ?? 'open-meteo.com',
+  /** Contact e-mail address the weather service asks for in the User-Agent. */
+  weatherContact: env('VITE_WEATHER_CONTACT') ?? 'weather@aerolark.eu',
   googleClientId: env('VITE_GOOGLE_CLIENT_ID') ?? 'dev-client-id',
 };
+
+/**
+ * A service address from a host setting and a path: a host that is a bare
+ * path ("/met") lies on the page's own origin.
+ */
+export function serviceUrl(host: string, path: string): string {
+  const h = host.replace(/\/+$/, '');
+  const origin = h === '' || h.startsWith('/') ? (globalThis.location?.origin ?? '') : '';
+  return `${origin}${h}/${path}`;
+}
 
 /** The backend origin to put before "/api/api.php". */
 export function backendOrigin(): string {

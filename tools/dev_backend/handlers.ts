@@ -10,6 +10,8 @@ import { installNotamHandlers } from './handlers_notams';
 import { installGeocodeHandlers } from './handlers_geocode';
 import { installTrafficHandlers } from './handlers_traffic';
 import { installFeedbackHandlers } from './handlers_feedback';
+import { installPoiHandlers } from './handlers_pois';
+import { installWeatherHandlers } from './handlers_weather';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -33,5 +35,7 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installGeocodeHandlers(backend);
   installTrafficHandlers(backend);
   installFeedbackHandlers(backend);
+  installPoiHandlers(backend);
+  installWeatherHandlers(backend);
   return backend;
 }

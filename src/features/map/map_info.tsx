@@ -21,29 +21,32 @@ function MapInfoSheet(props: { color: string; title: string; subtitle?: string |
       className="map-info-sheet"
       data-testid="map-info-sheet"
     >
-      <IonList lines="none">
-        <IonItem>
-          <IonIcon slot="start" icon={locationIcon} style={{ color: props.color }} />
-          <IonLabel>
-            <h2 className="map-info-sheet__title">
-              <strong>{props.title}</strong>
-            </h2>
-            {props.subtitle ? <p className="map-info-sheet__subtitle">{props.subtitle}</p> : null}
-          </IonLabel>
-        </IonItem>
-      </IonList>
-      {actionLabel && onAction ? (
-        <IonButton
-          className="map-info-sheet__action"
-          expand="block"
-          onClick={() => {
-            action.current = onAction;
-            setOpen(false);
-          }}
-        >
-          {actionLabel}
-        </IonButton>
-      ) : null}
+      {/* One box: the modal's page would spread its children over the full height, the action out of sight. */}
+      <div className="map-info-sheet__body">
+        <IonList lines="none">
+          <IonItem>
+            <IonIcon slot="start" icon={locationIcon} style={{ color: props.color }} />
+            <IonLabel>
+              <h2 className="map-info-sheet__title">
+                <strong>{props.title}</strong>
+              </h2>
+              {props.subtitle ? <p className="map-info-sheet__subtitle">{props.subtitle}</p> : null}
+            </IonLabel>
+          </IonItem>
+        </IonList>
+        {actionLabel && onAction ? (
+          <IonButton
+            className="map-info-sheet__action"
+            expand="block"
+            onClick={() => {
+              action.current = onAction;
+              setOpen(false);
+            }}
+          >
+            {actionLabel}
+          </IonButton>
+        ) : null}
+      </div>
     </IonModal>
   );
 }
