@@ -48,7 +48,8 @@ export const pureLogic = [
   'src/features/settings/account_removal.ts',
   'src/platform/fakes/igc_reader.ts',
   'src/features/preflight/*_values.ts',
-  'src/features/route/route_planner.ts',
+  'src/features/route/route_grid.ts',
+  'src/features/route/replan_controller.ts',
 ];
 
 export default tseslint.config(
