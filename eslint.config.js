@@ -50,6 +50,8 @@ export const pureLogic = [
   'src/features/preflight/*_values.ts',
   'src/features/route/route_grid.ts',
   'src/features/route/replan_controller.ts',
+  'src/pages/route_planner_values.ts',
+  'src/pages/route_planner_save.ts',
 ];
 
 export default tseslint.config(
