@@ -404,11 +404,18 @@ export function RoutePlannerPage({ route }: { route?: SavedRoute }) {
               {waypoints.length >= 2 ? (
                 <Polyline
                   positions={waypoints.map((p) => [p.lat, p.lng] as [number, number])}
-                  pathOptions={{ color: '#000000', opacity: 0.38, weight: 2, dashArray: '16 10', interactive: false }}
+                  interactive={false}
+                  className="rp-line"
+                  pathOptions={{ color: '#000000', opacity: 0.38, weight: 2, dashArray: '16 10' }}
                 />
               ) : null}
               {waypoints.length >= 2 && plan && !controller.busy && !dragging ? (
-                <Polyline positions={plan.points.map((p) => [p.lat, p.lng] as [number, number])} pathOptions={{ color: '#1976D2', weight: 4, interactive: false, className: 'rp-path' }} />
+                <Polyline
+                  positions={plan.points.map((p) => [p.lat, p.lng] as [number, number])}
+                  interactive={false}
+                  className="rp-path"
+                  pathOptions={{ color: '#1976D2', weight: 4 }}
+                />
               ) : null}
               <MyLocationLayer recorder={recorderDot} />
               <WaypointMarkers waypoints={waypoints} dragIndex={controller.dragIndex} hooks={markerHooks} />
