@@ -15,6 +15,13 @@ function offsetPx(centre: { lat: number; lng: number }, p: { lat: number; lng: n
   return { dx: ((p.lng - centre.lng) / 360) * scale, dy: y(p.lat) - y(centre.lat) };
 }
 
+type Hooks = { aerolarkTest: { setLanguageCode(c: string): void; setDarkMode(d: boolean): void } };
+const setLook = (p: Page, lang: string, dark: boolean) =>
+  p.evaluate(([l, d]) => {
+    (globalThis as unknown as Hooks).aerolarkTest.setLanguageCode(l as string);
+    (globalThis as unknown as Hooks).aerolarkTest.setDarkMode(d as boolean);
+  }, [lang, dark] as const);
+
 const storedRoutes = async (p: Page) => {
   const raw = await p.evaluate((k) => localStorage.getItem(k), prefKey('routes_v1'));
   return raw === null ? [] : (JSON.parse((JSON.parse(raw) as { v: string }).v) as { id: string; name: string; path: unknown[] }[]);
@@ -70,6 +77,12 @@ describe('the route planner', () => {
       await p.screenshot({ path: 'test-results/route-planner-en.png' });
       expect(await p.getByTestId('rp-crossed').count(), (await p.getByTestId('rp-panel').textContent()) ?? '').toBe(0);
       await p.locator('.rp-path').waitFor();
+      await setLook(p, 'lt', true);
+      await expect.poll(() => p.getByTestId('rp-save').textContent()).toBe('Išsaugoti');
+      await p.screenshot({ path: 'test-results/route-planner-lt-dark.png' });
+      await setLook(p, 'de', false);
+      await p.screenshot({ path: 'test-results/route-planner-de.png' });
+      await setLook(p, 'en', false);
 
       // A long press drags the target; one plan follows the lift.
       await countPlans(p);
