@@ -196,6 +196,8 @@ export class RoutePlanner {
       { lat: a.lat, lng: a.lng },
       { lat: b.lat, lng: b.lng },
     ];
+    // A point off the globe has no grid to plan on.
+    if (![a.lat, a.lng, b.lat, b.lng].every(Number.isFinite)) return ends;
     const f = new LegGrid(a, b);
     const { W, H, cell } = f;
     const grid = new Int32Array(W * H).fill(-1);

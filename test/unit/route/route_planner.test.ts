@@ -282,6 +282,19 @@ describe('plan properties', () => {
     );
   });
 
+  it('never throws, wherever the points lie', () => {
+    const anywhere = fc.record({ lat: fc.double({ min: -89, max: 89, noNaN: true }), lng: fc.double({ min: -180, max: 180, noNaN: true }) });
+    fc.assert(
+      fc.property(fc.array(anywhere, { maxLength: 3 }), fc.array(square, { maxLength: 3 }), (w, sq) => {
+        const r = RoutePlanner.plan(w, zonesOf(sq), alt(300));
+        expect(Number.isFinite(r.lengthM)).toBe(true);
+      }),
+      { numRuns: 30 },
+    );
+    const odd = [{ lat: 55, lng: 24 }, { lat: Infinity, lng: 24 }];
+    expect(RoutePlanner.plan(odd, zonesOf([{ lat: 55, lng: 24.1, h: 0.01 }]), alt(300)).points).toEqual(odd);
+  });
+
   it('without a blocking zone the path is the waypoints', () => {
     fc.assert(
       fc.property(fc.array(point, { minLength: 2, maxLength: 4 }), fc.array(square, { maxLength: 4 }), (w, sq) => {
