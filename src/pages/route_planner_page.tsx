@@ -61,7 +61,8 @@ function MapHookup({ hooks }: { hooks: MapHooks }) {
   useMapEvents({ click: (e) => hooks.tap({ lat: e.latlng.lat, lng: e.latlng.lng }) });
   useEffect(() => {
     hooks.setMap(map);
-    const watch = new ResizeObserver(() => map.invalidateSize({ pan: false }));
+    // The centre stays put when the box changes size, also from the empty box the map may start in.
+    const watch = new ResizeObserver(() => map.invalidateSize({ animate: false }));
     watch.observe(map.getContainer());
     return () => {
       watch.disconnect();

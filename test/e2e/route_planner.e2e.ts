@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, prefKey, signIn } from './harness';
+import { SavedRoute } from '../../src/features/route/saved_route';
+import { closeBrowser, openApp, pref, prefKey, signIn } from './harness';
 
 afterAll(closeBrowser);
 
@@ -124,6 +125,39 @@ describe('the route planner', () => {
       await p.getByTestId('PreflightPage').waitFor();
       await expect.poll(() => p.locator('.app-page').count()).toBe(2);
       expect((await storedRoutes(p)).map((r) => r.id)).toEqual([saved.id]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('an edited route that starts inside a CTR names it with its frequency; the point menu removes a waypoint', async () => {
+    const inside = new SavedRoute('r1', 'From Albert', [{ lat: 49.97, lng: 2.64 }, { lat: 49.97, lng: 2.95 }], [], 300, false, true, 0, Date.UTC(2026, 2, 7));
+    const s = await openApp({ localStorage: { [prefKey('routes_v1')]: pref(JSON.stringify([inside.toJson()])) } });
+    try {
+      const p = s.page;
+      await s.context.setGeolocation(home);
+      await signIn(p);
+      await p.getByTestId('nav-4').click();
+      await p.getByTestId('menu-2').click();
+      await p.getByTestId('route-card').click();
+      await p.locator('[data-testid="rp-map"][data-ready="yes"]').waitFor();
+      expect(await p.locator('ion-title').last().textContent()).toBe('From Albert');
+      const crossed = p.getByTestId('rp-crossed');
+      await crossed.waitFor({ timeout: 15_000 });
+      expect(await crossed.textContent()).toBe('⚠ Cannot avoid: CTR ALBERT BRAY. Controlled airspace: ask for clearance on the radio.');
+      expect(await p.getByTestId('route-frequencies').textContent()).toContain('ALBERT TWR 119.655');
+      await p.screenshot({ path: 'test-results/route-planner-crossed.png' });
+
+      await p.getByTestId('rp-waypoint').first().tap();
+      const sheet = p.locator('ion-action-sheet');
+      await expect.poll(() => sheet.locator('.action-sheet-title').textContent()).toBe('Take-off');
+      expect(await sheet.locator('[data-testid^="rp-menu-"]').evaluateAll((b) => b.map((e) => e.getAttribute('data-testid')))).toEqual(['rp-menu-delete', 'rp-menu-down']);
+      await p.waitForTimeout(500);
+      await p.screenshot({ path: 'test-results/route-planner-menu.png' });
+      await p.getByTestId('rp-menu-delete').click();
+      await expect.poll(() => p.getByTestId('rp-waypoint').count()).toBe(1);
+      expect(await p.getByTestId('rp-hint').getAttribute('data-key')).toBe('rp_hint_target');
+      await expect.poll(() => p.getByTestId('rp-summary').count()).toBe(0);
     } finally {
       await s.close();
     }

@@ -104,6 +104,7 @@ export class ReplanController extends ChangeNotifier {
 
   /** Opens with a route's values (or the defaults), listens to the zones and plans at once. */
   start(route?: RouteStart | null): void {
+    if (this.closed) return;
     if (route) {
       this.waypoints = route.waypoints.map((p) => ({ lat: p.lat, lng: p.lng }));
       this.altitudeM = route.alt;
