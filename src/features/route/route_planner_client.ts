@@ -49,12 +49,21 @@ export function latestWorkerRunner(): PlanRunner {
     return new Promise<PlanRecord>((resolve, reject) => {
       const mine = { worker, cancel: () => reject(new PlanSuperseded()) };
       running = mine;
-      planOn(worker, waypoints, zones, options).then(resolve, reject).finally(() => {
-        if (running === mine) {
-          running = null;
-          worker.terminate();
-        }
-      });
+      const done = () => {
+        if (running !== mine) return;
+        running = null;
+        worker.terminate();
+      };
+      planOn(worker, waypoints, zones, options).then(
+        (r) => {
+          done();
+          resolve(r);
+        },
+        (e: unknown) => {
+          done();
+          reject(e);
+        },
+      );
     });
   };
 }
