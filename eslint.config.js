@@ -53,7 +53,10 @@ export const pureLogic = [
   'src/features/settings/account_removal.ts',
   'src/platform/fakes/igc_reader.ts',
   'src/features/preflight/*_values.ts',
-  'src/features/route/route_planner.ts',
+  'src/features/route/route_grid.ts',
+  'src/features/route/replan_controller.ts',
+  'src/pages/route_planner_values.ts',
+  'src/pages/route_planner_save.ts',
 ];
 
 export default tseslint.config(

@@ -53,6 +53,7 @@ function countingHaptics(inner: Haptics): Haptics {
       replayRecords.pulses++;
       return inner.heavyImpact();
     },
+    selectionClick: () => inner.selectionClick(),
   };
 }
 

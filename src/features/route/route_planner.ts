@@ -1,5 +1,7 @@
 import type { Airspace } from '../airspace/airspace';
 import { pointInPolygon, type LatLon } from '../airspace/point_in_polygon';
+import { clamp, roundHalfAwayFromZero } from '../../foundation/numbers';
+import { astar, dilate, fill, smooth } from './route_grid';
 
 /** A point of a route: latitude and longitude in degrees. */
 export interface LatLng {
@@ -68,6 +70,7 @@ const rad = Math.PI / 180;
 const earthDiameterM = 12_742_000;
 /** Samples along a leg stand at most this far apart. */
 const sampleStepM = 200;
+const radioTypes: ReadonlySet<string> = new Set(['ATZ', 'RMZ', 'TMZ', 'TIZ']);
 const controlledTypes: ReadonlySet<string> = new Set(['CTR', 'TMA', 'R', 'P', 'D', 'TSA', 'TRA', 'CTA']);
 
 /** The altitude a limit is compared with: GND limits are heights over the assumed terrain. */
@@ -160,13 +163,138 @@ export class RoutePlanner {
     return out;
   }
 
+  /** The radio-mandatory zones (ATZ, RMZ, TMZ, TIZ) that the path crosses at the planned altitude. */
+  static radioZonesAlong<Z extends PlannerZone>(path: readonly LatLng[], zones: readonly Z[], options: Pick<RouteOptions, 'altitudeM'>): Z[] {
+    const candidates = zones.filter((z) => radioTypes.has(z.type.toUpperCase()) && RoutePlanner.withinAltitude(z, options, 0));
+    return RoutePlanner.zonesAlong(path, candidates);
+  }
+
+  /** The metric frame, box and cell grid of the leg from a to b. */
+  static legGrid(a: LatLng, b: LatLng): LegGrid {
+    return new LegGrid(a, b);
+  }
+
   /**
-   * Plans a route through the waypoints. For now every leg is flown
-   * straight: the path is the waypoints and no zone is named as crossed.
+   * Plans a path through the waypoints around the zones that block at the
+   * options' altitude, leg by leg. Unavoidable zones are crossed and named.
    */
-  static plan<Z extends PlannerZone>(waypoints: readonly LatLng[], _zones: readonly Z[], _options: RouteOptions): PlannedRoute<Z> {
-    const points = waypoints.map((p) => ({ lat: p.lat, lng: p.lng }));
-    const length = points.length < 2 ? 0 : RoutePlanner.pathLength(points);
-    return { points, lengthM: length, directM: length, crossedZones: [] };
+  static plan<Z extends PlannerZone>(waypoints: readonly LatLng[], zones: readonly Z[], options: RouteOptions): PlannedRoute<Z> {
+    if (waypoints.length < 2) return { points: waypoints.map((p) => ({ lat: p.lat, lng: p.lng })), lengthM: 0, directM: 0, crossedZones: [] };
+    const blocking = zones.filter((z) => RoutePlanner.blocks(z, options));
+    const points: LatLng[] = [{ lat: waypoints[0].lat, lng: waypoints[0].lng }];
+    const crossed = new Map<string, Z>();
+    for (let i = 1; i < waypoints.length; i++) {
+      const leg = RoutePlanner.planLeg(waypoints[i - 1], waypoints[i], blocking, options, crossed);
+      for (let j = 1; j < leg.length; j++) points.push(leg[j]);
+    }
+    return { points, lengthM: RoutePlanner.pathLength(points), directM: RoutePlanner.pathLength(waypoints), crossedZones: [...crossed.values()] };
+  }
+
+  /** One leg from a to b, both included exactly; zones the search runs through go into `crossed`. */
+  static planLeg<Z extends PlannerZone>(a: LatLng, b: LatLng, zones: readonly Z[], options: RouteOptions, crossed: Map<string, Z>): LatLng[] {
+    const ends = [
+      { lat: a.lat, lng: a.lng },
+      { lat: b.lat, lng: b.lng },
+    ];
+    // A point off the globe has no grid to plan on.
+    if (![a.lat, a.lng, b.lat, b.lng].every(Number.isFinite)) return ends;
+    const f = new LegGrid(a, b);
+    const { W, H, cell } = f;
+    const grid = new Int32Array(W * H).fill(-1);
+    const met: Z[] = [];
+    for (const z of zones) {
+      if (f.west > z.maxLng || f.east < z.minLng || f.south > z.maxLat || f.north < z.minLat) continue;
+      const k = met.length;
+      met.push(z);
+      fill(grid, W, H, z.polygon.map(([lat, lng]) => ({ gx: (f.toX(lng) - f.minX) / cell, gy: (f.toY(lat) - f.minY) / cell })), k);
+    }
+    if (met.length === 0) return ends;
+    const raw = grid.slice();
+    const r = Math.ceil(options.lateralMarginM / cell);
+    dilate(grid, W, H, r);
+    const soft = raw.slice();
+    dilate(soft, W, H, r - 1);
+    const path = astar(grid, W, H, f.cellOf(a), f.cellOf(b));
+    if (path === null) return ends;
+    for (const c of path) {
+      const k = raw[c];
+      if (k >= 0) crossed.set(met[k].id, met[k]);
+    }
+    const smoothed = smooth(soft, W, path);
+    if (smoothed.length <= 2) return ends;
+    const out: LatLng[] = [ends[0]];
+    for (let i = 1; i < smoothed.length - 1; i++) out.push(f.pointOf(smoothed[i]));
+    out.push(ends[1]);
+    return out;
+  }
+}
+
+/** Degrees of latitude to metres in a leg's frame. */
+const mPerDegLat = 110_540;
+const mPerDegLngAtEquator = 111_320;
+/** A leg's grid holds at most about this many cells. */
+const maxCells = 360_000;
+
+/**
+ * The local frame of one leg in metres (origin at its start, x east, y
+ * north), its box with the margin around the leg and the cell grid over it.
+ */
+export class LegGrid {
+  readonly kx: number;
+  readonly minX: number;
+  readonly maxX: number;
+  readonly minY: number;
+  readonly maxY: number;
+  readonly cell: number;
+  readonly W: number;
+  readonly H: number;
+  readonly west: number;
+  readonly east: number;
+  readonly south: number;
+  readonly north: number;
+
+  constructor(
+    private readonly a: LatLng,
+    b: LatLng,
+  ) {
+    this.kx = Math.cos((((a.lat + b.lat) / 2) * Math.PI) / 180) * mPerDegLngAtEquator;
+    const dx = this.toX(b.lng);
+    const dy = this.toY(b.lat);
+    const margin = Math.max(8000, 0.4 * RoutePlanner.distanceM(a, b));
+    this.minX = Math.min(0, dx) - margin;
+    this.maxX = Math.max(0, dx) + margin;
+    this.minY = Math.min(0, dy) - margin;
+    this.maxY = Math.max(0, dy) + margin;
+    let cell = 250;
+    while (((this.maxX - this.minX) / cell) * ((this.maxY - this.minY) / cell) > maxCells) cell *= 1.25;
+    this.cell = cell;
+    this.W = Math.ceil((this.maxX - this.minX) / cell) + 1;
+    this.H = Math.ceil((this.maxY - this.minY) / cell) + 1;
+    this.west = a.lng + this.minX / this.kx;
+    this.east = a.lng + this.maxX / this.kx;
+    this.south = a.lat + this.minY / mPerDegLat;
+    this.north = a.lat + this.maxY / mPerDegLat;
+  }
+
+  toX(lng: number): number {
+    return (lng - this.a.lng) * this.kx;
+  }
+
+  toY(lat: number): number {
+    return (lat - this.a.lat) * mPerDegLat;
+  }
+
+  /** The cell nearest to a point, clamped into the grid. */
+  cellOf(p: LatLng): number {
+    const row = clamp(roundHalfAwayFromZero((this.toY(p.lat) - this.minY) / this.cell), 0, this.H - 1);
+    const col = clamp(roundHalfAwayFromZero((this.toX(p.lng) - this.minX) / this.cell), 0, this.W - 1);
+    return this.W * row + col;
+  }
+
+  /** The corner point that a cell stands for. */
+  pointOf(index: number): LatLng {
+    const col = index % this.W;
+    const row = (index - col) / this.W;
+    return { lat: this.a.lat + (this.minY + row * this.cell) / mPerDegLat, lng: this.a.lng + (this.minX + col * this.cell) / this.kx };
   }
 }

@@ -1,4 +1,4 @@
 import { expose } from 'comlink';
-import { planRecords } from './route_planner_records';
+import { planPacked, planRecords } from './route_planner_records';
 
-expose({ plan: planRecords });
+expose({ plan: planRecords, planPacked });

@@ -52,9 +52,52 @@ export function optionsRecord(o: RouteOptions): OptionsRecord {
   };
 }
 
+/** Zones as they cross to the worker: their fields without polygons, and all vertices in one array. */
+export interface PackedZones {
+  heads: Omit<ZoneRecord, 'polygon'>[];
+  /** Latitude, longitude, … of every zone in turn. */
+  coords: Float64Array;
+  /** Where each zone's vertices start in `coords`, in vertices; one more entry than zones. */
+  offsets: Int32Array;
+}
+
+/** Packs the polygons into one array, so that they cross as one transferred buffer instead of being cloned vertex by vertex. */
+export function packZones(zones: readonly ZoneRecord[]): PackedZones {
+  let n = 0;
+  for (const z of zones) n += z.polygon.length;
+  const coords = new Float64Array(2 * n);
+  const offsets = new Int32Array(zones.length + 1);
+  let at = 0;
+  const heads = zones.map((z, i) => {
+    offsets[i] = at;
+    for (const [lat, lng] of z.polygon) {
+      coords[2 * at] = lat;
+      coords[2 * at + 1] = lng;
+      at++;
+    }
+    const { polygon: _polygon, ...head } = z;
+    return head;
+  });
+  offsets[zones.length] = at;
+  return { heads, coords, offsets };
+}
+
+export function unpackZones(p: PackedZones): ZoneRecord[] {
+  return p.heads.map((head, i) => {
+    const polygon: (readonly [number, number])[] = [];
+    for (let v = p.offsets[i]; v < p.offsets[i + 1]; v++) polygon.push([p.coords[2 * v], p.coords[2 * v + 1]]);
+    return { ...head, polygon };
+  });
+}
+
 /** The worker's entry: plans from plain records and answers with one. */
 export function planRecords(waypoints: LatLng[], zones: ZoneRecord[], o: OptionsRecord): PlanRecord {
   const options = new RouteOptions(o.altitudeM, o.terrainM, o.lateralMarginM, o.verticalMarginM, o.avoidAtz, o.avoidNotam);
   const r: PlannedRoute<ZoneRecord> = RoutePlanner.plan(waypoints, zones, options);
   return { points: r.points.map((p) => ({ lat: p.lat, lng: p.lng })), lengthM: r.lengthM, directM: r.directM, crossedIds: r.crossedZones.map((z) => z.id) };
+}
+
+/** The worker's entry for packed zones. */
+export function planPacked(waypoints: LatLng[], zones: PackedZones, o: OptionsRecord): PlanRecord {
+  return planRecords(waypoints, unpackZones(zones), o);
 }
