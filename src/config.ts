@@ -39,6 +39,8 @@ export const AppConfig = {
   /** Contact text the weather service asks for in the User-Agent. */
   weatherContact: env('VITE_WEATHER_CONTACT') ?? 'Aerolark development build',
   googleClientId: env('VITE_GOOGLE_CLIENT_ID') ?? 'dev-client-id',
+  /** The map service of the SOS message's location link and the SOS view's directions. */
+  mapsUrl: env('VITE_MAPS_URL') ?? 'https://maps.google.com',
 };
 
 /** The backend origin to put before "/api/api.php". */
