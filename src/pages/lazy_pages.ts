@@ -53,3 +53,12 @@ export const FlightLayoutEditorPage = lazyPage(
   () => import('./flight_layout_editor_page').then((m) => m.FlightLayoutEditorPage),
   { pushed: true },
 );
+
+/** The pilot's own SOS alarm, over everything while it runs. */
+export const SosAlarmPage = lazyPage('SosAlarmPage', () => import('../features/sos/sos_alarm_page').then((m) => m.SosAlarmPage), { pushed: true });
+
+/** One pilot's SOS: opened by an SOS push message. */
+export const SosViewPage = lazyPage('SosViewPage', () => import('../features/sos/sos_alarm_page').then((m) => m.SosViewPage), { pushed: true });
+
+/** The SOS contacts the backend reaches through the messenger. */
+export const SosTelegramPage = lazyPage('SosTelegramPage', () => import('../features/sos/sos_telegram_page').then((m) => m.SosTelegramPage), { pushed: true });

@@ -1,6 +1,162 @@
-import { PlaceholderPage } from '../../components/placeholder_page';
+import { useEffect, useState } from 'react';
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { ban, checkmarkCircle, hourglass, personAdd, shareSocial, trash } from 'ionicons/icons';
+import { BackButton } from '../../components/back_button';
+import { AppLocalizations } from '../../core/app_localizations';
+import { showInOwnRoot } from '../../foundation/own_root';
+import { useListenable } from '../../foundation/hooks';
+import { PushService } from '../../services/push_service';
+import { SosTelegramPageState, type TgPageUi } from './sos_telegram_page_state';
+import { canAddTgContact, tgContactView, type TgStatus } from './sos_telegram_values';
+import './sos_pages.css';
 
-/** The SOS contacts the backend reaches by messenger. Filled in with the safety feature. */
+const statusIcons: Record<TgStatus, string> = { confirmed: checkmarkCircle, stopped: ban, pending: hourglass };
+
+function NameDialog({ onAnswer }: { onAnswer: (name: string | null) => void }) {
+  const [open, setOpen] = useState(true);
+  const loc = AppLocalizations.of();
+  useEffect(() => {
+    if (!open) return;
+    return PushService.navigatorKey.addBackHandler(() => {
+      setOpen(false);
+      return true;
+    });
+  }, [open]);
+  return (
+    <IonAlert
+      isOpen={open}
+      header={loc.t('sos_tg_add')}
+      data-testid="sos-tg-name-dialog"
+      inputs={[
+        {
+          name: 'name',
+          type: 'text',
+          label: loc.t('sos_tg_name'),
+          placeholder: loc.t('sos_tg_name'),
+          attributes: { maxlength: 60, autocapitalize: 'words', enterkeyhint: 'done', 'data-testid': 'sos-tg-name' },
+        },
+      ]}
+      buttons={[
+        { text: loc.t('cancel'), role: 'cancel', htmlAttributes: { 'data-testid': 'sos-tg-name-cancel' } },
+        { text: loc.t('sos_tg_send_link'), role: 'confirm', cssClass: 'alert-button-filled', htmlAttributes: { 'data-testid': 'sos-tg-name-ok' } },
+      ]}
+      onDidPresent={(e) => {
+        const alert = e.target as HTMLIonAlertElement;
+        const input = alert.querySelector('input');
+        if (!input) return;
+        setTimeout(() => input.focus(), 0);
+        // The keyboard's done key submits like the button.
+        input.addEventListener('keydown', (k) => {
+          if (k.key !== 'Enter') return;
+          k.preventDefault();
+          void alert.dismiss({ values: { name: input.value } }, 'confirm');
+        });
+      }}
+      onDidDismiss={(e) => {
+        setOpen(false);
+        const values = e.detail.data?.values as { name?: unknown } | undefined;
+        onAnswer(e.detail.role === 'confirm' && typeof values?.name === 'string' ? values.name : null);
+      }}
+    />
+  );
+}
+
+const pageUi: TgPageUi = {
+  askName: () => showInOwnRoot<string | null>((answer) => <NameDialog onAnswer={answer} />),
+  confirm: async (message) => {
+    const loc = AppLocalizations.current;
+    const pressed = await PushService.dialogs.show({ title: loc.t('sos_tg_title'), message, buttons: [{ text: loc.t('cancel'), role: 'cancel' }, { text: loc.t('delete') }] });
+    return pressed === 1;
+  },
+  snack: (text) => PushService.messengerKey.showSnackBar({ text }),
+};
+
+/** The SOS contacts the backend reaches through the messenger. */
 export function SosTelegramPage() {
-  return <PlaceholderPage name="SosTelegramPage" pushed />;
+  const [state] = useState(() => new SosTelegramPageState(pageUi));
+  useListenable(state);
+  const loc = AppLocalizations.of();
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+
+  const signedIn = state.signedIn;
+  let body;
+  if (!signedIn) body = <p data-testid="sos-tg-login">{loc.t('sos_tg_login')}</p>;
+  else if (state.loading) body = <IonSpinner data-testid="sos-tg-loading" />;
+  else if (state.failed) body = <p data-testid="sos-tg-failed">{loc.t('sos_tg_failed')}</p>;
+  else
+    body = state.contacts.map((c, i) => {
+      const v = tgContactView(c);
+      return (
+        <IonCard key={v.id ?? 'i' + i} className="sos-tg__card" data-testid="sos-tg-contact" data-status={v.status}>
+          <IonItem lines="none">
+            <IonIcon slot="start" icon={statusIcons[v.status]} style={{ color: v.color }} />
+            <IonLabel>
+              <h2>{v.name}</h2>
+              <p>{loc.t(v.statusKey)}</p>
+            </IonLabel>
+            {v.shareLink ? (
+              <IonButton slot="end" fill="clear" title={loc.t('sos_tg_send_link')} aria-label={loc.t('sos_tg_send_link')} data-testid="sos-tg-share" onClick={() => void state.share(v.shareLink!)}>
+                <IonIcon slot="icon-only" icon={shareSocial} />
+              </IonButton>
+            ) : null}
+            <IonButton slot="end" fill="clear" title={loc.t('delete')} aria-label={loc.t('delete')} data-testid="sos-tg-remove" onClick={() => void state.remove(c)}>
+              <IonIcon slot="icon-only" icon={trash} />
+            </IonButton>
+          </IonItem>
+        </IonCard>
+      );
+    });
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{loc.t('sos_tg_title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" data-testid="sos-tg">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void state.load().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <p className="sos-tg__desc">{loc.t('sos_tg_desc')}</p>
+        {body}
+        {signedIn && !state.loading && canAddTgContact(state.contacts) ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFabButton className="sos-tg__add" data-testid="sos-tg-add" data-snack-anchor onClick={() => void state.add()}>
+              <IonIcon icon={personAdd} />
+              <span className="sos-tg__add-text">{loc.t('sos_tg_add')}</span>
+            </IonFabButton>
+          </IonFab>
+        ) : null}
+      </IonContent>
+    </>
+  );
 }

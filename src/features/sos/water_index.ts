@@ -30,6 +30,9 @@ export class WaterIndex {
     this.cells = areas.cells;
   }
 
+  /** The ring test, reachable for tests that count it. */
+  static insideRings = insideRings;
+
   static cell(v: number): number {
     return waterCell(v);
   }
@@ -54,7 +57,7 @@ export class WaterIndex {
     const b = this.boxes;
     for (const i of list) {
       if (la < b[i * 4] || la > b[i * 4 + 2] || lo < b[i * 4 + 1] || lo > b[i * 4 + 3]) continue;
-      if (insideRings(this.rings[i], la, lo)) return true;
+      if (WaterIndex.insideRings(this.rings[i], la, lo)) return true;
     }
     return false;
   }
