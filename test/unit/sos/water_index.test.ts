@@ -94,4 +94,10 @@ describe('WaterIndex', () => {
       p.restore();
     }
   });
+
+  it('ships lakes of the home region', async () => {
+    const shipped = await WaterIndex.fromGzip(new Uint8Array(readFileSync(new URL('../../../public/assets/water_lt.json.gz', import.meta.url))));
+    // Drūkšiai, Plateliai, Sartai; the centre of Vilnius.
+    expect([shipped.contains(55.62, 26.58), shipped.contains(56.045, 21.85), shipped.contains(55.82, 25.83), shipped.contains(54.687, 25.28)]).toEqual([true, true, true, false]);
+  });
 });
