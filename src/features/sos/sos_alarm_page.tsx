@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, type CSSProperties } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { call, chatbubble, navigate, refresh, shareSocial } from 'ionicons/icons';
-import { MapContainer } from 'react-leaflet';
+import { MapContainer, useMap } from 'react-leaflet';
 import { BackButton } from '../../components/back_button';
 import { usePageRoute } from '../../components/navigator_view';
 import { AppConfig } from '../../config';
@@ -155,6 +155,17 @@ const recorderLocation: LocationRecorder = {
 
 const topo = MapTiles.base(MapBase.topo);
 
+/** Measures the map again whenever its box changes (the page laid out after the map, or shown again), keeping the SOS in the centre. */
+function FollowSize() {
+  const map = useMap();
+  useEffect(() => {
+    const watch = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+    watch.observe(map.getContainer());
+    return () => watch.disconnect();
+  }, [map]);
+  return null;
+}
+
 export interface SosViewProps {
   nickname: string;
   /** A reason code, "lost", or any other text. */
@@ -198,7 +209,6 @@ export function SosViewPage(props: SosViewProps) {
               <>
                 <MapContainer
                   className="sos-view__map"
-                  data-testid="sos-view-map"
                   center={[pos.lat, pos.lng]}
                   zoom={14}
                   maxZoom={18}
@@ -206,6 +216,7 @@ export function SosViewPage(props: SosViewProps) {
                   attributionControl={false}
                   style={{ background: sosColors.grey300 }}
                 >
+                  <FollowSize />
                   <OfflineTileLayer spec={topo} zIndex={1} />
                   <MyLocationLayer recorder={recorderLocation} />
                   <MarkersLayer markers={markers} tier={1} />

@@ -31,7 +31,8 @@ const statusIcons: Record<TgStatus, string> = { confirmed: checkmarkCircle, stop
 
 function NameDialog({ onAnswer }: { onAnswer: (name: string | null) => void }) {
   const [open, setOpen] = useState(true);
-  const loc = AppLocalizations.of();
+  // Its own root has no localisation scope: the current table.
+  const loc = AppLocalizations.current;
   useEffect(() => {
     if (!open) return;
     return PushService.navigatorKey.addBackHandler(() => {

@@ -68,7 +68,7 @@ describe('the SOS pages', () => {
     expect(screen.getByTestId('sos-view-title').textContent).toBe('SOS: Ona');
     expect(screen.getByTestId('sos-view-header').textContent).toBe('sos_lost_contact · sos_last_altsos_location_unknown');
     expect(screen.getByTestId('sos-view-unknown').textContent).toBe('sos_location_unknown');
-    expect(screen.queryByTestId('sos-view-map')).toBeNull();
+    expect(document.querySelector('.sos-view__map')).toBeNull();
     expect(screen.queryByTestId('sos-navigate')).toBeNull();
     await act(async () => fireEvent.click(screen.getByTestId('sos-call')));
     expect(links.opened).toEqual(['tel:112']);
