@@ -6,7 +6,6 @@ import {
   IonCard,
   IonContent,
   IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonItem,
@@ -56,7 +55,7 @@ function NameDialog({ onAnswer }: { onAnswer: (name: string | null) => void }) {
       ]}
       buttons={[
         { text: loc.t('cancel'), role: 'cancel', htmlAttributes: { 'data-testid': 'sos-tg-name-cancel' } },
-        { text: loc.t('sos_tg_send_link'), role: 'confirm', cssClass: 'alert-button-filled', htmlAttributes: { 'data-testid': 'sos-tg-name-ok' } },
+        { text: loc.t('sos_tg_send_link'), role: 'confirm', cssClass: 'sos-tg__filled', htmlAttributes: { 'data-testid': 'sos-tg-name-ok' } },
       ]}
       onDidPresent={(e) => {
         const alert = e.target as HTMLIonAlertElement;
@@ -149,12 +148,13 @@ export function SosTelegramPage() {
         </IonRefresher>
         <p className="sos-tg__desc">{loc.t('sos_tg_desc')}</p>
         {body}
+        <div className="sos-tg__list-end" />
         {signedIn && !state.loading && canAddTgContact(state.contacts) ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end">
-            <IonFabButton className="sos-tg__add" data-testid="sos-tg-add" data-snack-anchor onClick={() => void state.add()}>
-              <IonIcon icon={personAdd} />
-              <span className="sos-tg__add-text">{loc.t('sos_tg_add')}</span>
-            </IonFabButton>
+            <IonButton className="sos-tg__add" shape="round" data-testid="sos-tg-add" data-snack-anchor onClick={() => void state.add()}>
+              <IonIcon slot="start" icon={personAdd} />
+              {loc.t('sos_tg_add')}
+            </IonButton>
           </IonFab>
         ) : null}
       </IonContent>
