@@ -144,7 +144,7 @@ describe('the SOS alarm', () => {
       await openSettings(p);
       await p.getByTestId('sos-telegram').click();
       await p.getByTestId('sos-tg-add').click();
-      const input = p.getByTestId('sos-tg-name');
+      const input = p.getByTestId('sos-tg-name-input');
       await input.fill('  Ona  ');
       await p.screenshot({ path: `${shots}/tg-add.png` });
       await input.press('Enter');

@@ -11,7 +11,7 @@ import { useListenable } from '../../foundation/hooks';
 import { debugPrint } from '../../foundation/debug_log';
 import { openUrl } from '../../platform/launcher';
 import { FlightRecorder } from '../../services/flight_recorder';
-import { PushService } from '../../services/push_service';
+import { PushService, type SosViewArgs } from '../../services/push_service';
 import { RecorderState } from '../../services/recorder_state';
 import { MapAttribution } from '../../services/airspace_tiles';
 import { MapBase, MapTiles } from '../map/map_tiles';
@@ -166,17 +166,7 @@ function FollowSize() {
   return null;
 }
 
-export interface SosViewProps {
-  nickname: string;
-  /** A reason code, "lost", or any other text. */
-  reason: string;
-  lat: number | null;
-  lng: number | null;
-  /** Metres; null when unknown. */
-  alt: number | null;
-  /** Wall-clock time of the SOS; null when the message had none. */
-  time: WallClockTime | null;
-}
+export type SosViewProps = SosViewArgs;
 
 /** One pilot's SOS for someone else: who, why, when, where, and the ways to help. */
 export function SosViewPage(props: SosViewProps) {

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  IonAlert,
   IonButton,
   IonButtons,
   IonCard,
@@ -19,7 +18,7 @@ import {
 import { ban, checkmarkCircle, hourglass, personAdd, shareSocial, trash } from 'ionicons/icons';
 import { BackButton } from '../../components/back_button';
 import { AppLocalizations } from '../../core/app_localizations';
-import { showInOwnRoot } from '../../foundation/own_root';
+import { askText } from '../../foundation/text_prompt';
 import { useListenable } from '../../foundation/hooks';
 import { PushService } from '../../services/push_service';
 import { SosTelegramPageState, type TgPageUi } from './sos_telegram_page_state';
@@ -28,58 +27,23 @@ import './sos_pages.css';
 
 const statusIcons: Record<TgStatus, string> = { confirmed: checkmarkCircle, stopped: ban, pending: hourglass };
 
-function NameDialog({ onAnswer }: { onAnswer: (name: string | null) => void }) {
-  const [open, setOpen] = useState(true);
-  // Its own root has no localisation scope: the current table.
-  const loc = AppLocalizations.current;
-  useEffect(() => {
-    if (!open) return;
-    return PushService.navigatorKey.addBackHandler(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open]);
-  return (
-    <IonAlert
-      isOpen={open}
-      header={loc.t('sos_tg_add')}
-      data-testid="sos-tg-name-dialog"
-      inputs={[
-        {
-          name: 'name',
-          type: 'text',
-          label: loc.t('sos_tg_name'),
-          placeholder: loc.t('sos_tg_name'),
-          attributes: { maxlength: 60, autocapitalize: 'words', enterkeyhint: 'done', 'data-testid': 'sos-tg-name' },
-        },
-      ]}
-      buttons={[
-        { text: loc.t('cancel'), role: 'cancel', htmlAttributes: { 'data-testid': 'sos-tg-name-cancel' } },
-        { text: loc.t('sos_tg_send_link'), role: 'confirm', cssClass: 'sos-tg__filled', htmlAttributes: { 'data-testid': 'sos-tg-name-ok' } },
-      ]}
-      onDidPresent={(e) => {
-        const alert = e.target as HTMLIonAlertElement;
-        const input = alert.querySelector('input');
-        if (!input) return;
-        setTimeout(() => input.focus(), 0);
-        // The keyboard's done key submits like the button.
-        input.addEventListener('keydown', (k) => {
-          if (k.key !== 'Enter') return;
-          k.preventDefault();
-          void alert.dismiss({ values: { name: input.value } }, 'confirm');
-        });
-      }}
-      onDidDismiss={(e) => {
-        setOpen(false);
-        const values = e.detail.data?.values as { name?: unknown } | undefined;
-        onAnswer(e.detail.role === 'confirm' && typeof values?.name === 'string' ? values.name : null);
-      }}
-    />
-  );
-}
-
 const pageUi: TgPageUi = {
-  askName: () => showInOwnRoot<string | null>((answer) => <NameDialog onAnswer={answer} />),
+  askName: () => {
+    const loc = AppLocalizations.current;
+    return askText({
+      title: loc.t('sos_tg_add'),
+      hint: loc.t('sos_tg_name'),
+      label: loc.t('sos_tg_name'),
+      cancel: loc.t('cancel'),
+      ok: loc.t('sos_tg_send_link'),
+      okClass: 'sos-tg__filled',
+      enterKey: 'done',
+      maxLength: 60,
+      autocapitalize: 'words',
+      testId: 'sos-tg-name',
+      onBack: (h) => PushService.navigatorKey.addBackHandler(h),
+    });
+  },
   confirm: async (message) => {
     const loc = AppLocalizations.current;
     const pressed = await PushService.dialogs.show({ title: loc.t('sos_tg_title'), message, buttons: [{ text: loc.t('cancel'), role: 'cancel' }, { text: loc.t('delete') }] });
