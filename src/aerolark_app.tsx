@@ -19,8 +19,13 @@ PushService.sosViewPage = (sos) => <SosViewPage {...sos} />;
 // The alarm covers whatever is shown, once; before the first page there is nothing to cover.
 SosService.alarmPresenter = () => {
   const nav = PushService.navigatorKey;
-  if (nav.entries.length === 0 || nav.entries.some((e) => e.name === 'SosAlarmPage')) return;
-  void nav.push(<SosAlarmPage />, 'SosAlarmPage');
+  if (nav.entries.length === 0) return;
+  if (!nav.entries.some((e) => e.name === 'SosAlarmPage')) {
+    void nav.push(<SosAlarmPage />, 'SosAlarmPage');
+    return;
+  }
+  // A real alarm after a test reuses its page: whatever was opened above it (the preview) goes.
+  while (nav.top && nav.top.name !== 'SosAlarmPage' && nav.pop());
 };
 
 type TestHooks = Record<string, (...args: never[]) => unknown>;

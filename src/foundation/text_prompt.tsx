@@ -45,17 +45,19 @@ function TextPromptDialog({ prompt, onAnswer }: { prompt: TextPrompt; onAnswer: 
         { text: prompt.cancel, role: 'cancel', htmlAttributes: { 'data-testid': prompt.testId + '-cancel' } },
         { text: prompt.ok, role: 'ok', cssClass: prompt.okClass, htmlAttributes: { 'data-testid': prompt.testId + '-go' } },
       ]}
-      onDidPresent={(e) => {
+      onWillPresent={(e) => {
         const alert = e.target as HTMLIonAlertElement;
-        const input = alert.querySelector('input');
-        if (!input) return;
-        // After the alert's own focus, which goes to its frame once it is shown.
-        setTimeout(() => input.focus(), 0);
-        input.addEventListener('keydown', (k) => {
+        // From the start, so a key typed while the dialog slides in is not lost.
+        alert.querySelector('input')?.addEventListener('keydown', (k) => {
           if (k.key !== 'Enter') return;
           k.preventDefault();
-          void alert.dismiss({ values: { text: input.value } }, 'ok');
+          void alert.dismiss({ values: { text: (k.target as HTMLInputElement).value } }, 'ok');
         });
+      }}
+      onDidPresent={(e) => {
+        // After the alert's own focus, which goes to its frame once it is shown.
+        const input = (e.target as HTMLIonAlertElement).querySelector('input');
+        if (input) setTimeout(() => input.focus(), 0);
       }}
       onDidDismiss={(e) => {
         setOpen(false);
