@@ -27,7 +27,7 @@ async function holdSos(p: Page): Promise<void> {
   const box = (await p.getByTestId('fm-sos').boundingBox())!;
   await p.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await p.mouse.down();
-  await p.getByTestId('sos-alarm').waitFor();
+  await p.getByTestId('SosAlarmPage').waitFor();
   await p.mouse.up();
 }
 
@@ -44,7 +44,7 @@ describe('the SOS alarm', () => {
       const p = s.page;
       await startFlight(p);
       await holdSos(p);
-      const alarm = p.getByTestId('sos-alarm');
+      const alarm = p.getByTestId('SosAlarmPage');
       expect(await alarm.getAttribute('data-state')).toBe('countdown');
       expect(await alarm.evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim())).toBe('#D32F2F');
       await expect.poll(() => siren(p)).toBe(true);
@@ -72,7 +72,7 @@ describe('the SOS alarm', () => {
       await expect.poll(() => hooks(p, (h) => h.shares.shared.length)).toBe(1);
       expect((await hooks(p, (h) => h.shares.shared[0])).startsWith('SOS! Dev Pilot: SOS raised by the pilot (')).toBe(true);
       await p.getByTestId('sos-ok').click();
-      await p.getByTestId('sos-alarm').waitFor({ state: 'detached' });
+      await p.getByTestId('SosAlarmPage').waitFor({ state: 'detached' });
       await expect.poll(() => statuses(s)).toEqual(['alert', 'cancel']);
     } finally {
       await s.close();
@@ -86,7 +86,7 @@ describe('the SOS alarm', () => {
       await signIn(p);
       await openSettings(p);
       await p.getByTestId('sos-test').click();
-      await p.getByTestId('sos-alarm').waitFor();
+      await p.getByTestId('SosAlarmPage').waitFor();
       expect(await p.getByTestId('sos-reason').innerText()).toBe('SOS raised by the pilot (test)');
       await p.getByTestId('sos-send-now').click();
       await expect.poll(() => p.getByTestId('sos-heading').innerText()).toBe('SOS SENT');
@@ -98,7 +98,7 @@ describe('the SOS alarm', () => {
       await p.screenshot({ path: `${shots}/test-preview.png` });
       await hooks(p, (h) => h.back());
       await p.getByTestId('sos-close').click();
-      await p.getByTestId('sos-alarm').waitFor({ state: 'detached' });
+      await p.getByTestId('SosAlarmPage').waitFor({ state: 'detached' });
       await p.getByTestId('SettingsPage').waitFor();
       expect(statuses(s)).toEqual([]);
     } finally {

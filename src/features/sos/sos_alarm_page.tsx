@@ -75,7 +75,7 @@ export function SosAlarmPage() {
   };
 
   return (
-    <IonContent className="sos-alarm" data-testid="sos-alarm" data-state={sos.state} style={{ '--background': v.background } as CSSProperties}>
+    <IonContent className="sos-alarm" data-testid="SosAlarmPage" data-state={sos.state} style={{ '--background': v.background } as CSSProperties}>
       <div className="sos-alarm__body">
         <h1 className="sos-alarm__heading" data-testid="sos-heading">
           {v.heading}
@@ -188,7 +188,7 @@ export function SosViewPage(props: SosViewProps) {
           <IonTitle data-testid="sos-view-title">{m.title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false} data-testid="sos-view">
+      <IonContent scrollY={false} data-testid="SosViewPage">
         <div className="sos-view">
           <div className="sos-view__header" style={{ background: sosColors.red50 }} data-testid="sos-view-header">
             <div>{m.headerLine}</div>

@@ -101,7 +101,7 @@ export function SosTelegramPage() {
           <IonTitle>{loc.t('sos_tg_title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" data-testid="sos-tg">
+      <IonContent className="ion-padding" data-testid="SosTelegramPage">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
