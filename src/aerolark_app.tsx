@@ -9,6 +9,7 @@ import { DialogView, MessengerView, NavigatorView } from './components/navigator
 import { MainNavigationPage } from './pages/main_navigation_page';
 import { LiveFlightPage, SosAlarmPage, SosViewPage } from './pages/lazy_pages';
 import { SosService } from './features/sos/sos_service';
+import { presentSosAlarm } from './components/sos_alarm_presenter';
 import { PushService } from './services/push_service';
 import { platform } from './platform';
 import { devPieces } from './config';
@@ -16,17 +17,7 @@ import { devTestHooks, replayRecords } from './platform/dev_platform';
 
 PushService.liveFlightPage = (sessionId, nickname) => <LiveFlightPage sessionId={sessionId} nickname={nickname} />;
 PushService.sosViewPage = (sos) => <SosViewPage {...sos} />;
-// The alarm covers whatever is shown, once; before the first page there is nothing to cover.
-SosService.alarmPresenter = () => {
-  const nav = PushService.navigatorKey;
-  if (nav.entries.length === 0) return;
-  if (!nav.entries.some((e) => e.name === 'SosAlarmPage')) {
-    void nav.push(<SosAlarmPage />, 'SosAlarmPage');
-    return;
-  }
-  // A real alarm after a test reuses its page: whatever was opened above it (the preview) goes.
-  while (nav.top && nav.top.name !== 'SosAlarmPage' && nav.pop());
-};
+SosService.alarmPresenter = () => presentSosAlarm(PushService.navigatorKey, () => <SosAlarmPage />);
 
 type TestHooks = Record<string, (...args: never[]) => unknown>;
 const hooks = () => (globalThis as unknown as { aerolarkTest: Record<string, ((...args: unknown[]) => unknown) | undefined> }).aerolarkTest;
