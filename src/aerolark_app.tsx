@@ -7,13 +7,17 @@ import { ionicThemeVariables, themeNotifier } from './core/theme';
 import { useValue } from './foundation/hooks';
 import { DialogView, MessengerView, NavigatorView } from './components/navigator_view';
 import { MainNavigationPage } from './pages/main_navigation_page';
-import { LiveFlightPage } from './pages/lazy_pages';
+import { LiveFlightPage, SosAlarmPage, SosViewPage } from './pages/lazy_pages';
+import { SosService } from './features/sos/sos_service';
+import { presentSosAlarm } from './components/sos_alarm_presenter';
 import { PushService } from './services/push_service';
 import { platform } from './platform';
 import { devPieces } from './config';
 import { devTestHooks, replayRecords } from './platform/dev_platform';
 
 PushService.liveFlightPage = (sessionId, nickname) => <LiveFlightPage sessionId={sessionId} nickname={nickname} />;
+PushService.sosViewPage = (sos) => <SosViewPage {...sos} />;
+SosService.alarmPresenter = () => presentSosAlarm(PushService.navigatorKey, () => <SosAlarmPage />);
 
 type TestHooks = Record<string, (...args: never[]) => unknown>;
 const hooks = () => (globalThis as unknown as { aerolarkTest: Record<string, ((...args: unknown[]) => unknown) | undefined> }).aerolarkTest;

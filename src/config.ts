@@ -45,6 +45,8 @@ export const AppConfig = {
   /** Contact e-mail address the weather service asks for in the User-Agent. */
   weatherContact: env('VITE_WEATHER_CONTACT') ?? 'weather@aerolark.eu',
   googleClientId: env('VITE_GOOGLE_CLIENT_ID') ?? 'dev-client-id',
+  /** The map service of the SOS message's location link and the SOS view's directions. */
+  mapsUrl: env('VITE_MAPS_URL') ?? 'https://maps.google.com',
 };
 
 /**

@@ -3,6 +3,8 @@ export interface AccountView {
   readonly isLoggedIn: boolean;
   /** The backend's user id; null when nobody is signed in or the backend sent none. */
   readonly userId: number | null;
+  /** The pilot's nickname; null or absent when none is known. */
+  readonly nickname?: string | null;
 }
 
 /**

@@ -56,3 +56,11 @@ export const FlightLayoutEditorPage = lazyPage(
 
 /** The first-run flow, shown once after the first frame and replayed from the settings. */
 export const OnboardingPage = lazyPage('OnboardingPage', () => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage), { pushed: true });
+/** The pilot's own SOS alarm, over everything while it runs. */
+export const SosAlarmPage = lazyPage('SosAlarmPage', () => import('../features/sos/sos_alarm_page').then((m) => m.SosAlarmPage), { pushed: true });
+
+/** One pilot's SOS: opened by an SOS push message. */
+export const SosViewPage = lazyPage('SosViewPage', () => import('../features/sos/sos_alarm_page').then((m) => m.SosViewPage), { pushed: true });
+
+/** The SOS contacts the backend reaches through the messenger. */
+export const SosTelegramPage = lazyPage('SosTelegramPage', () => import('../features/sos/sos_telegram_page').then((m) => m.SosTelegramPage), { pushed: true });

@@ -6,8 +6,8 @@ import { useValue } from '../foundation/hooks';
 import { PowerLineLayer } from '../features/map/power_line_layer';
 import { contactsSubtitle, fieldsOf } from '../features/settings/settings_format';
 import { SosReason, SosService } from '../features/sos/sos_service';
-import { SosTelegramPage } from '../features/sos/sos_telegram_page';
 import { PushService } from '../services/push_service';
+import { SosTelegramPage } from './lazy_pages';
 import { Row, Section, SwitchRow, ToggleRow, useBackCloses } from './settings_rows_frame';
 import type { SettingsPageState } from './settings_page_state';
 

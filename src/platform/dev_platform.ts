@@ -16,6 +16,8 @@ import { RecordingLauncher } from './fakes/recording_launcher';
 import { ContactPicker } from './contacts';
 import { installLauncher } from './launcher';
 import { AppConfig } from '../config';
+import { FakeAlarmSound } from './fakes/fake_alarm_sound';
+import { RecordingShareSheet } from './fakes/recording_share_sheet';
 
 export interface DevPlatformOptions {
   /** The page's query text; the window's by default. */
@@ -32,9 +34,12 @@ const namePattern = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,80}$/;
 /** What a replayed flight said and how often it vibrated, for the end-to-end tests. */
 export const replayRecords = { spoken: [] as string[], pulses: 0 };
 
+const recording = new WeakSet<SpeechEngine>();
+
 /** The real engine, keeping each text it is handed. */
 function recordingSpeech(inner: SpeechEngine): SpeechEngine {
-  return {
+  if (recording.has(inner)) return inner;
+  const engine: SpeechEngine = {
     setSpeechRate: (r) => inner.setSpeechRate(r),
     setVolume: (v) => inner.setVolume(v),
     setPitch: (p) => inner.setPitch(p),
@@ -45,6 +50,8 @@ function recordingSpeech(inner: SpeechEngine): SpeechEngine {
       return inner.speak(text);
     },
   };
+  recording.add(engine);
+  return engine;
 }
 
 function countingHaptics(inner: Haptics): Haptics {
@@ -54,6 +61,10 @@ function countingHaptics(inner: Haptics): Haptics {
       return inner.heavyImpact();
     },
     selectionClick: () => inner.selectionClick(),
+    vibrate: (ms) => {
+      replayRecords.pulses++;
+      return inner.vibrate(ms);
+    },
   };
 }
 
@@ -96,7 +107,8 @@ export const devTestHooks: Record<string, unknown> = {
 /**
  * `?push=fake`: push messaging that starts (so the push rows show) and
  * delivers by hand; `?contacts=fake`: an address book that answers what the
- * test queues; `?links=fake`: outside links kept instead of opened.
+ * test queues; `?links=fake`: outside links kept instead of opened;
+ * `?sos=fake`: a silent siren, shares kept and every spoken text recorded.
  */
 function installTestFakes(params: URLSearchParams): void {
   if (params.get('push') === 'fake') {
@@ -113,6 +125,13 @@ function installTestFakes(params: URLSearchParams): void {
     const links = new RecordingLauncher();
     installLauncher(links);
     devTestHooks.links = links;
+  }
+  if (params.get('sos') === 'fake') {
+    const siren = new FakeAlarmSound();
+    const share = new RecordingShareSheet();
+    installPlatform({ alarmSound: siren, share, speech: recordingSpeech(platform.speech) });
+    devTestHooks.siren = siren;
+    devTestHooks.shares = share;
   }
 }
 

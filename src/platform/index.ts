@@ -17,6 +17,8 @@ import { createSpeechEngine, type SpeechEngine } from './speech';
 import { CapacitorSqlDatabaseProvider, type SqlDatabaseProvider } from './sql_database';
 import { PlatformHaptics, type Haptics } from './haptics';
 import { CapacitorGeocoder, type Geocoder } from './geocoder';
+import { WebAudioAlarmSound, type AlarmSound } from './alarm_sound';
+import { PlatformShareSheet, type ShareSheet } from './share';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -42,6 +44,8 @@ export interface Platform {
   sqlDatabase: SqlDatabaseProvider;
   haptics: Haptics;
   geocoder: Geocoder;
+  alarmSound: AlarmSound;
+  share: ShareSheet;
 }
 
 function realPlatform(): Platform {
@@ -64,6 +68,8 @@ function realPlatform(): Platform {
     sqlDatabase: new CapacitorSqlDatabaseProvider(),
     haptics: new PlatformHaptics(),
     geocoder: new CapacitorGeocoder(),
+    alarmSound: new WebAudioAlarmSound(),
+    share: new PlatformShareSheet(),
   };
 }
 

@@ -33,3 +33,21 @@ export function installLauncher(launcher: LauncherService | null): LauncherServi
   installed = launcher;
   return previous;
 }
+
+const openableSchemes = new Set(['sms:', 'tel:', 'http:', 'https:']);
+
+/**
+ * Opens a messaging, dialler or web address in the app that handles it.
+ * Any other scheme (intent:, file:, javascript:) is refused: false.
+ */
+export async function openUrl(url: string): Promise<boolean> {
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    return false;
+  }
+  if (!openableSchemes.has(scheme)) return false;
+  await openExternal(url);
+  return true;
+}

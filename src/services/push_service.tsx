@@ -2,12 +2,11 @@ import { ApiService } from '../api_service';
 import { accountSession } from '../core/account_view';
 import { AppLocalizations } from '../core/app_localizations';
 import { AppSettings } from '../core/app_settings';
-import { LocalTime } from '../core/local_time';
+import { LocalTime, type WallClockTime } from '../core/local_time';
 import { debugPrint } from '../foundation/debug_log';
 import { AppDialogs, AppMessenger, AppNavigator } from '../foundation/navigator';
 import { parseIntStrict, parseRealStrict } from '../foundation/numbers';
 import { textOf } from '../foundation/outside_values';
-import { SosViewPage } from '../features/sos/sos_view_page';
 import { platform } from '../platform';
 import type { PushMessage } from '../platform/push_messaging';
 import type { ReactElement } from 'react';
@@ -27,6 +26,16 @@ function sosSeconds(v: unknown): number | undefined | null {
   return s >= earliestSosSeconds && s <= Date.now() / 1000 + dayS ? s : null;
 }
 
+/** What the SOS view shows of a pushed SOS. */
+export interface SosViewArgs {
+  nickname: string;
+  reason: string;
+  lat: number | null;
+  lng: number | null;
+  alt: number | null;
+  time: WallClockTime | null;
+}
+
 /** Push messages, and the app-wide page, snack-bar and dialog handles. */
 export class PushService {
   static readonly navigatorKey = new AppNavigator();
@@ -34,6 +43,8 @@ export class PushService {
   static readonly dialogs = new AppDialogs();
   /** The live-flight page; the root application provides it (pages sit above services). */
   static liveFlightPage: ((sessionId: number, nickname: string | null) => ReactElement) | null = null;
+  /** Another pilot's SOS; the root application provides it too. */
+  static sosViewPage: ((sos: SosViewArgs) => ReactElement) | null = null;
   static ready = false;
   static token: string | null = null;
   /** Messages opened before the navigator had its first page (the one that launched the app). */
@@ -113,15 +124,16 @@ export class PushService {
           PushService.messengerKey.showSnackBar({ text: loc.format('push_sos_no_position', { nickname: who }), durationMs: 12000 });
           return;
         }
+        if (!PushService.sosViewPage) return;
         void nav.push(
-          <SosViewPage
-            nickname={text(d.nickname) ?? loc.t('sos_pilot')}
-            reason={text(d.reason) ?? ''}
-            lat={lat}
-            lng={lng}
-            alt={real(d.alt)}
-            time={seconds === undefined ? null : LocalTime.ofUnix(seconds, lat, lng)}
-          />,
+          PushService.sosViewPage({
+            nickname: text(d.nickname) ?? loc.t('sos_pilot'),
+            reason: text(d.reason) ?? '',
+            lat,
+            lng,
+            alt: real(d.alt),
+            time: seconds === undefined ? null : LocalTime.ofUnix(seconds, lat, lng),
+          }),
           'SosViewPage',
         );
         return;

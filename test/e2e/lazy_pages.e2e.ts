@@ -13,6 +13,8 @@ const openers: Record<string, (p: Page) => Promise<void>> = {
   FriendsPage: (p) => p.getByTestId('nav-3').click(),
   LiveFlightPage: (p) =>
     p.evaluate(() => (globalThis as unknown as TestHooks).aerolarkTest.openPush({ type: 'group_takeoff', session_id: '7', nickname: 'Ona' })),
+  SosViewPage: (p) =>
+    p.evaluate(() => (globalThis as unknown as TestHooks).aerolarkTest.openPush({ type: 'sos', nickname: 'Ona', reason: 'lost', lat: '54.7', lng: '25.3' })),
 };
 
 /** The same for pages a signed-in pilot opens from the profile tab; each is closed again with its back arrow. */
@@ -44,6 +46,14 @@ const signedInOpeners: Record<string, (p: Page) => Promise<void>> = {
   OnboardingPage: async (p) => {
     await signedInOpeners.SettingsPage(p);
     await p.getByTestId('onboarding-replay').click();
+  },
+  SosTelegramPage: async (p) => {
+    await signedInOpeners.SettingsPage(p);
+    await p.getByTestId('sos-telegram').click();
+  },
+  SosAlarmPage: async (p) => {
+    await signedInOpeners.SettingsPage(p);
+    await p.getByTestId('sos-test').click();
   },
 };
 
@@ -78,7 +88,7 @@ describe('pages in their own chunks', () => {
         await open(p);
         await p.getByTestId(name).waitFor();
         await p.getByTestId('page-load-failed').waitFor({ state: 'detached' });
-        if (name === 'LiveFlightPage') await p.getByTestId('back').click();
+        if (name === 'LiveFlightPage' || name === 'SosViewPage') await p.getByTestId('back').click();
       }
 
       await p.getByTestId('nav-4').click();
@@ -94,7 +104,9 @@ describe('pages in their own chunks', () => {
         // Back to the shell, closing whatever the way in pushed.
         const pages = p.locator('.app-page');
         for (let n = await pages.count(); n > 1; n = await pages.count()) {
-          await pages.last().getByTestId('back').first().click();
+          // The alarm has no back arrow: the pilot calls it off.
+          const ok = pages.last().getByTestId('sos-ok');
+          await ((await ok.count()) ? ok : pages.last().getByTestId('back').first()).click();
           await expect.poll(() => pages.count()).toBe(n - 1);
         }
       }

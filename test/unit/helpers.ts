@@ -17,6 +17,8 @@ import { FakeBluetoothLe } from '../../src/platform/fakes/fake_bluetooth_le';
 import { NodeSqlDatabaseProvider } from '../../src/platform/fakes/node_sqlite';
 import { FakeHaptics } from '../../src/platform/fakes/fake_haptics';
 import { FakeGeocoder } from '../../src/platform/fakes/fake_geocoder';
+import { FakeAlarmSound } from '../../src/platform/fakes/fake_alarm_sound';
+import { RecordingShareSheet } from '../../src/platform/fakes/recording_share_sheet';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -39,6 +41,8 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     sqlDatabase: new NodeSqlDatabaseProvider(),
     haptics: new FakeHaptics(),
     geocoder: new FakeGeocoder(),
+    alarmSound: new FakeAlarmSound(),
+    share: new RecordingShareSheet(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };

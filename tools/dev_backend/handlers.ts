@@ -12,6 +12,7 @@ import { installTrafficHandlers } from './handlers_traffic';
 import { installFeedbackHandlers } from './handlers_feedback';
 import { installPoiHandlers } from './handlers_pois';
 import { installWeatherHandlers } from './handlers_weather';
+import { installSosHandlers } from './handlers_sos';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -37,5 +38,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installFeedbackHandlers(backend);
   installPoiHandlers(backend);
   installWeatherHandlers(backend);
+  installSosHandlers(backend);
   return backend;
 }

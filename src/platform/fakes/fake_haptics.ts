@@ -4,6 +4,8 @@ import type { Haptics } from '../haptics';
 export class FakeHaptics implements Haptics {
   heavyPulses = 0;
   selectionClicks = 0;
+  /** The length of each vibration asked for, in ms. */
+  readonly vibrations: number[] = [];
   failure: Error | null = null;
 
   async heavyImpact(): Promise<void> {
@@ -13,6 +15,9 @@ export class FakeHaptics implements Haptics {
 
   async selectionClick(): Promise<void> {
     this.selectionClicks++;
+  }
+  async vibrate(ms: number): Promise<void> {
+    this.vibrations.push(ms);
     if (this.failure) throw this.failure;
   }
 }

@@ -17,6 +17,7 @@ describe('PushService', () => {
     p = fakePlatform();
     nav.setHome(createElement('div'), 'MainNavigationPage');
     PushService.liveFlightPage = (sessionId, nickname) => createElement('div', { sessionId, nickname });
+    PushService.sosViewPage = (sos) => createElement('div', sos);
     PushService.messengerKey.attached = true;
   });
   afterEach(() => {

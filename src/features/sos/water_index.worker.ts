@@ -1,0 +1,4 @@
+import { expose } from 'comlink';
+import { decodeWaterAreas } from './water_areas';
+
+expose({ decode: decodeWaterAreas });
