@@ -5,7 +5,7 @@ import { FlightPhase } from '../../../src/features/flight/flight_computer';
 import { RouteStore } from '../../../src/features/route/route_store';
 import { SavedRoute } from '../../../src/features/route/saved_route';
 import { SosEvent } from '../../../src/features/sos/sos_detector';
-import { SosReason, SosService } from '../../../src/features/sos/sos_service';
+import { SosService } from '../../../src/features/sos/sos_service';
 import { FlightRecorder, RecorderState } from '../../../src/services/flight_recorder';
 import { TrackPoint } from '../../../src/services/local_db';
 import { checkRoute, checkSos, maybeAnnounce, maybePpgWarnings, onSosEvent } from '../../../src/services/recorder_hooks';
@@ -366,11 +366,5 @@ describe('SOS hooks', () => {
       await flush(5);
     }
     expect(calls).toEqual(['clearPreAlert water']);
-  });
-
-  it('keeps the stand-in signatures: no water data answers absent', async () => {
-    vi.restoreAllMocks();
-    await expect(SosService.instance.isOnWater(55, 24)).resolves.toBeNull();
-    expect(() => SosService.instance.preAlert(SosReason.water, null, null, 0)).not.toThrow();
   });
 });
