@@ -25,6 +25,10 @@ const moveSlopPx = 10;
 /** Shown instead of a map when the backend has no preview. */
 const noPreview = new FlightPreview(null, null, null, [{ lat: 0, lng: 0 }]);
 
+/** A preview without a track would spin for ever: it shows the no-track icon, keeping its times and take-off. */
+const shownPreview = (p: FlightPreview | null): FlightPreview =>
+  p === null ? noPreview : p.track.length > 0 ? p : new FlightPreview(p.start, p.end, p.takeoff, noPreview.track);
+
 export interface FlightCardProps {
   flight: FlightRow;
   showPilot?: boolean;
@@ -36,7 +40,10 @@ export interface FlightCardProps {
 export function FlightCard({ flight, showPilot = false, header = null, onChanged = null }: FlightCardProps) {
   const loc = AppLocalizations.of();
   const id = rowId(flight);
-  const [preview, setPreview] = useState<FlightPreview | null>(() => (id === null ? noPreview : FlightPreviews.cached(id)));
+  const [preview, setPreview] = useState<FlightPreview | null>(() => {
+    const cached = id === null ? null : FlightPreviews.cached(id);
+    return id === null ? noPreview : cached && shownPreview(cached);
+  });
   const [place, setPlace] = useState<string | null>(null);
   const shown = useRef(true);
   const [presentSheet, dismissSheet] = useIonActionSheet();
@@ -53,12 +60,12 @@ export function FlightCard({ flight, showPilot = false, header = null, onChanged
     if (id !== null) {
       const cached = FlightPreviews.cached(id);
       if (cached) {
-        setPreview(cached);
+        setPreview(shownPreview(cached));
         loadPlace(cached);
       } else {
         void FlightPreviews.get(id).then((p) => {
           if (!shown.current) return;
-          setPreview(p ?? noPreview);
+          setPreview(shownPreview(p));
           if (p) loadPlace(p);
         });
       }
@@ -79,9 +86,9 @@ export function FlightCard({ flight, showPilot = false, header = null, onChanged
   const remove = async () => {
     if (id === null) return;
     const done = await ApiService.deleteFlight(id);
-    if (!shown.current) return;
+    // The list reloads even when this card has scrolled away meanwhile: the list checks that it is still open.
     if (done) onChanged?.();
-    else PushService.messengerKey.showSnackBar({ text: loc.t('fc_delete_failed') });
+    else if (shown.current) PushService.messengerKey.showSnackBar({ text: loc.t('fc_delete_failed') });
   };
 
   const confirmDelete = () => {

@@ -29,14 +29,16 @@ describe('the flight card', () => {
     expect(view.getByTestId('fc-date').textContent).toBe('2024-05-20');
   });
 
-  it('a preview of one point shows the icon; an empty track keeps the spinner', async () => {
+  it('a preview of one point shows the icon, and so does one with an empty track instead of spinning for ever', async () => {
     const place = vi.spyOn(FlightPreviews, 'placeName').mockResolvedValue('Kleiva, Lietuva');
     vi.spyOn(FlightPreviews, 'get').mockImplementation(async (id) => new FlightPreview(null, null, { lat: 54, lng: 25 }, id === 5 ? [{ lat: 54, lng: 25 }] : []));
     const one = render(inScope(<FlightCard flight={row} />));
     const empty = render(inScope(<FlightCard flight={{ ...row, id: 6 }} />));
     await act(async () => {});
-    expect(one.queryByTestId('flight-thumb-none')).not.toBeNull();
-    expect(empty.queryByTestId('flight-thumb-loading')).not.toBeNull();
+    const inCard = (v: typeof one, id: string) => v.container.querySelector(`[data-testid="${id}"]`);
+    expect(inCard(one, 'flight-thumb-none')).not.toBeNull();
+    expect(inCard(empty, 'flight-thumb-loading')).toBeNull();
+    expect(inCard(empty, 'flight-thumb-none')).not.toBeNull();
     expect(one.getAllByTestId('fc-title')[0].textContent).toBe('Kleiva, Lietuva');
     expect(one.getAllByTestId('fc-subtitle')[0].textContent).toBe('Morning');
     expect(place).toHaveBeenCalledWith({ lat: 54, lng: 25 });
