@@ -16,19 +16,17 @@ import {
 } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudUploadOutline, createOutline, refresh, timeOutline } from 'ionicons/icons';
-import { ApiService } from '../api_service';
 import { AuthService } from '../auth_service';
 import { AppLocalizations } from '../core/app_localizations';
-import { AppSettings } from '../core/app_settings';
 import { BackButton } from '../components/back_button';
 import { showEquipmentDialog } from '../components/equipment_dialog';
 import { FlightCard } from '../components/flight_card';
 import { paragliderIcon } from '../components/paraglider_icon';
 import { flightPages } from '../components/flight_pages';
-import { useValue } from '../foundation/hooks';
-import { importable, LatestOnly, logbookItems, suggestions, type LogbookItem, type LogbookRow } from '../features/logbook/logbook_model';
-import { pickFile } from '../platform/file_picker';
+import { useListenable, useValue } from '../foundation/hooks';
+import { logbookItems, type LogbookItem, type LogbookRow } from '../features/logbook/logbook_model';
 import { PushService } from '../services/push_service';
+import { LogbookPageState } from './logbook_page_state';
 import { showManualFlightSheet } from './manual_flight_sheet';
 import './logbook_page.css';
 
@@ -42,105 +40,34 @@ const estimates: Record<LogbookItem['kind'], number> = { banner: 132, heading: 4
 export function LogbookPage() {
   const loc = AppLocalizations.of();
   const signedIn = useValue(AuthService.loggedInNotifier);
-  const [flights, setFlights] = useState<readonly LogbookRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [importing, setImporting] = useState(false);
-  const open = useRef(true);
-  const latest = useRef(new LatestOnly());
-  const busy = useRef(false);
-  const rows = useRef<readonly LogbookRow[]>([]);
-  rows.current = flights;
+  const [state] = useState(
+    () =>
+      new LogbookPageState(loc, {
+        askEquipment: (title, wing, wings, motor, motors) => showEquipmentDialog(loc, title, wing, wings, motor, motors, { type: null, confirmLabel: loc.t('lb_assign') }),
+        openFlight: (id) => {
+          const page = flightPages.detail;
+          if (page) void PushService.navigatorKey.push(page(id, null), 'FlightDetailPage');
+        },
+      }),
+  );
+  state.loc = loc;
+  useListenable(state);
+  const { flights, loading, failed, importing } = state;
+  const fetchFlights = useCallback(() => state.fetchFlights(), [state]);
 
   useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const fetchFlights = useCallback(async (): Promise<void> => {
-    const ticket = latest.current.take();
-    if (!AuthService.isLoggedIn) {
-      setLoading(false);
-      return;
-    }
-    const answer = await ApiService.getMyFlightsResult();
-    // Only the newest load may change the list: an older, slower answer would bring back a deleted flight.
-    if (!open.current || !latest.current.isLatest(ticket)) return;
-    setLoading(false);
-    if (answer === null) {
-      // A failure keeps what is shown; with nothing shown it says so, with a retry.
-      setFailed(rows.current.length === 0);
-      if (rows.current.length > 0) PushService.messengerKey.showSnackBar({ text: loc.t('lb_load_failed') });
-      return;
-    }
-    setFailed(false);
-    setFlights(answer.filter((r): r is LogbookRow => typeof r === 'object' && r !== null && !Array.isArray(r)));
-  }, [loc]);
+    state.attach();
+    void state.fetchFlights();
+    return () => state.close();
+  }, [state]);
 
   useEffect(() => {
-    void fetchFlights();
-  }, [fetchFlights]);
-
-  // The rows belong to the pilot who loaded them.
-  useEffect(() => {
-    if (signedIn) return;
-    latest.current.take();
-    setFlights([]);
-    setFailed(false);
-    setLoading(false);
-  }, [signedIn]);
-
-  const assignBulk = async (n: number) => {
-    const settings = AppSettings.instance;
-    const list = rows.current;
-    const choice = await showEquipmentDialog(
-      loc,
-      loc.format('lb_assign_to', { n }),
-      settings.currentWing.value,
-      suggestions(settings.currentWing.value, list, 'wing'),
-      settings.currentMotor.value,
-      suggestions(settings.currentMotor.value, list, 'motor'),
-      { type: null, confirmLabel: loc.t('lb_assign') },
-    );
-    if (!choice || !open.current) return;
-    const count = await ApiService.setFlightsEquipmentBulk(choice.type.code, choice.wing, choice.motor);
-    if (!open.current) return;
-    PushService.messengerKey.showSnackBar({ text: count === null ? loc.t('lb_failed') : loc.format('lb_assigned', { n: count }) });
-    await fetchFlights();
-  };
-
-  const importFile = async () => {
-    // One picker and one upload at a time, from the first tap on.
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const file = await pickFile();
-      if (!file || file.path === '' || !open.current) return;
-      if (!importable(file.name)) {
-        PushService.messengerKey.showSnackBar({ text: loc.t('lb_pick_file') });
-        return;
-      }
-      setImporting(true);
-      const result = await ApiService.uploadFlightFile(file.path, AppSettings.instance.equipmentFields, file.name);
-      if (!open.current) return;
-      setImporting(false);
-      if (result.flightId !== undefined) {
-        await fetchFlights();
-        const page = flightPages.detail;
-        if (open.current && page) void PushService.navigatorKey.push(page(result.flightId, null), 'FlightDetailPage');
-      } else {
-        PushService.messengerKey.showSnackBar({ text: result.error ?? loc.t('import_failed') });
-      }
-    } finally {
-      busy.current = false;
-    }
-  };
+    if (!signedIn) state.signedOut();
+  }, [signedIn, state]);
 
   const addManual = async () => {
-    const saved = await showManualFlightSheet(loc, () => void fetchFlights());
-    if (saved && open.current) PushService.messengerKey.showSnackBar({ text: loc.t('lb_added') });
+    const saved = await showManualFlightSheet(loc, () => void state.fetchFlights());
+    if (saved && state.isOpen) PushService.messengerKey.showSnackBar({ text: loc.t('lb_added') });
   };
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
@@ -189,14 +116,14 @@ export function LogbookPage() {
           )}
         </IonContent>
       ) : (
-        <FlightList rows={flights} onRefresh={onRefresh} onChanged={() => void fetchFlights()} onAssign={(n) => void assignBulk(n)} />
+        <FlightList rows={flights} onRefresh={onRefresh} onChanged={() => void fetchFlights()} onAssign={(n) => void state.assignBulk(n)} />
       )}
       {signedIn ? (
         <IonFab slot="fixed" vertical="bottom" horizontal="end" className="logbook__fab">
           <IonFabButton size="small" color="light" title={loc.t('lb_add_manual')} aria-label={loc.t('lb_add_manual')} data-testid="lb-add-manual" onClick={() => void addManual()}>
             <IonIcon icon={createOutline} />
           </IonFabButton>
-          <IonButton shape="round" className="logbook__import" data-testid="lb-import" aria-disabled={importing} onClick={() => void (importing ? undefined : importFile())}>
+          <IonButton shape="round" className="logbook__import" data-testid="lb-import" aria-disabled={importing} onClick={() => void (importing ? undefined : state.importFile())}>
             {importing ? <IonSpinner slot="start" name="crescent" className="logbook__import-spinner" /> : <IonIcon slot="start" icon={cloudUploadOutline} />}
             {loc.t(importing ? 'lb_importing' : 'import')}
           </IonButton>
