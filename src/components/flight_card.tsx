@@ -11,7 +11,7 @@ import { MapBase } from '../features/map/map_tiles';
 import { MapAttribution } from '../services/airspace_tiles';
 import { FlightPreview, FlightPreviews, type LatLng } from '../services/flight_previews';
 import { PushService } from '../services/push_service';
-import { drawThumb, thumbKey } from './flight_thumb';
+import { cachedThumb, drawThumb, thumbKey } from './flight_thumb';
 import { flightPages } from './flight_pages';
 import './flight_card.css';
 
@@ -21,6 +21,7 @@ export function formatFlightDate(d: WallClockTime): string {
 }
 
 const longPressMs = 500;
+const drawDelayMs = 120;
 const moveSlopPx = 10;
 /** Shown instead of a map when the backend has no preview. */
 const noPreview = new FlightPreview(null, null, null, [{ lat: 0, lng: 0 }]);
@@ -249,20 +250,32 @@ export function FlightMapThumb({ points, height, cacheId = '' }: { points: reado
   const key = many && width > 0 ? thumbKey(cacheId, points, width, height, dpr, dark) : null;
 
   useEffect(() => {
+    if (key === null) {
+      setUrl(null);
+      return;
+    }
+    const hit = cachedThumb(key);
+    if (hit) {
+      setUrl(hit);
+      return;
+    }
     setUrl(null);
-    if (key === null) return;
     const abort = new AbortController();
     let own: string | null = null;
-    void drawThumb(key, points, width, height, dpr, dark, abort.signal).then((r) => {
-      if (!r) return;
-      if (abort.signal.aborted) {
-        if (!r.kept) URL.revokeObjectURL(r.url);
-        return;
-      }
-      if (!r.kept) own = r.url;
-      setUrl(r.url);
-    });
+    // A card that only flies past in a fling is gone before this fires and costs no drawing.
+    const start = setTimeout(() => {
+      void drawThumb(key, points, width, height, dpr, dark, abort.signal).then((r) => {
+        if (!r) return;
+        if (abort.signal.aborted) {
+          if (!r.kept) URL.revokeObjectURL(r.url);
+          return;
+        }
+        if (!r.kept) own = r.url;
+        setUrl(r.url);
+      });
+    }, drawDelayMs);
     return () => {
+      clearTimeout(start);
       abort.abort();
       if (own !== null) URL.revokeObjectURL(own);
     };
