@@ -58,6 +58,19 @@ function dayOf(v: unknown): Date | null {
 
 type Picker = 'day' | 'start' | 'end' | null;
 
+/** A value with its caption that opens its picker when tapped. */
+function PickerTile(props: { icon: string; text: string; caption: string; testId: string; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} lines="none" data-testid={props.testId} onClick={props.onTap}>
+      <IonIcon slot="start" icon={props.icon} />
+      <IonLabel>
+        <h3 data-testid={props.testId + '-text'}>{props.text}</h3>
+        <p>{props.caption}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
 /** A flight the app did not record: its day, times, place, type, notes and visibility. */
 export function ManualFlightSheet(props: { open: ValueNotifier<boolean>; onSaved: () => void; onResult: (saved: boolean) => void; onGone: () => void }) {
   const loc = AppLocalizations.of();
@@ -126,28 +139,10 @@ export function ManualFlightSheet(props: { open: ValueNotifier<boolean>; onSaved
         </div>
         <p className="manual-flight__desc">{loc.t('lb_manual_desc')}</p>
         <hr className="manual-flight__divider" />
-        <IonItem button detail={false} lines="none" data-testid="mf-day" onClick={() => openPicker('day')}>
-          <IonIcon slot="start" icon={calendarOutline} />
-          <IonLabel>
-            <h3 data-testid="mf-day-text">{dayText(day)}</h3>
-            <p>{loc.t('lb_date')}</p>
-          </IonLabel>
-        </IonItem>
+        <PickerTile icon={calendarOutline} text={dayText(day)} caption={loc.t('lb_date')} testId="mf-day" onTap={() => openPicker('day')} />
         <div className="manual-flight__times">
-          <IonItem button detail={false} lines="none" data-testid="mf-start" onClick={() => openPicker('start')}>
-            <IonIcon slot="start" icon={airplaneOutline} />
-            <IonLabel>
-              <h3 data-testid="mf-start-text">{timeText(start)}</h3>
-              <p>{loc.t('lb_start')}</p>
-            </IonLabel>
-          </IonItem>
-          <IonItem button detail={false} lines="none" data-testid="mf-end" onClick={() => openPicker('end')}>
-            <IonIcon slot="start" icon={downloadOutline} />
-            <IonLabel>
-              <h3 data-testid="mf-end-text">{timeText(end)}</h3>
-              <p>{loc.t('lb_end')}</p>
-            </IonLabel>
-          </IonItem>
+          <PickerTile icon={airplaneOutline} text={timeText(start)} caption={loc.t('lb_start')} testId="mf-start" onTap={() => openPicker('start')} />
+          <PickerTile icon={downloadOutline} text={timeText(end)} caption={loc.t('lb_end')} testId="mf-end" onTap={() => openPicker('end')} />
         </div>
         <IonItem lines="none" className="manual-flight__field">
           <IonIcon slot="start" icon={locationOutline} />

@@ -101,6 +101,27 @@ describe('the logbook', () => {
       const sheet = p.getByTestId('manual-flight-sheet');
       await sheet.getByTestId('mf-save').waitFor();
       await p.screenshot({ path: 'test-results/logbook-manual-sheet.png' });
+      // A take-off picked after the landing is refused before anything is sent.
+      await sheet.getByTestId('mf-start').click();
+      const picker = p.getByTestId('mf-datetime');
+      await picker.waitFor();
+      await picker.evaluate((el) => {
+        const dt = el as HTMLIonDatetimeElement;
+        dt.value = (dt.value as string).replace(/T\d\d:\d\d/, 'T23:00');
+        return dt.confirm(true);
+      });
+      await expect.poll(() => sheet.getByTestId('mf-start-text').textContent()).toMatch(/^11:00\sPM$|^23:00$/);
+      await sheet.getByTestId('mf-save').click();
+      await p.getByText('The landing must come after the take-off on the same day').waitFor();
+      expect(s.backend.received('add_manual_flight')).toHaveLength(0);
+      await sheet.getByTestId('mf-start').click();
+      await picker.waitFor();
+      await picker.evaluate((el) => {
+        const dt = el as HTMLIonDatetimeElement;
+        dt.value = (dt.value as string).replace(/T\d\d:\d\d/, 'T12:00');
+        return dt.confirm(true);
+      });
+      await expect.poll(() => sheet.getByTestId('mf-start-text').textContent()).toMatch(/^12:00\sPM$|^12:00$/);
       await sheet.getByTestId('mf-save').click();
       await p.getByText('Flight added').waitFor();
       const sent = s.backend.received('add_manual_flight')[0].body as Record<string, unknown>;
