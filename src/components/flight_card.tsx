@@ -30,6 +30,16 @@ const noPreview = new FlightPreview(null, null, null, [{ lat: 0, lng: 0 }]);
 const shownPreview = (p: FlightPreview | null): FlightPreview =>
   p === null ? noPreview : p.track.length > 0 ? p : new FlightPreview(p.start, p.end, p.takeoff, noPreview.track);
 
+/**
+ * Deletes a flight from its card. The list reloads even when the card has
+ * scrolled away meanwhile (a virtual list drops it): the list checks that it
+ * is still open. A failure is told only while the card is shown.
+ */
+export async function deleteFlight(id: number, onChanged: (() => void) | null, shown: () => boolean, failedText: string): Promise<void> {
+  if (await ApiService.deleteFlight(id)) onChanged?.();
+  else if (shown()) PushService.messengerKey.showSnackBar({ text: failedText });
+}
+
 export interface FlightCardProps {
   flight: FlightRow;
   showPilot?: boolean;
@@ -84,13 +94,7 @@ export function FlightCard({ flight, showPilot = false, header = null, onChanged
     if (result === true) onChanged?.();
   };
 
-  const remove = async () => {
-    if (id === null) return;
-    const done = await ApiService.deleteFlight(id);
-    // The list reloads even when this card has scrolled away meanwhile: the list checks that it is still open.
-    if (done) onChanged?.();
-    else if (shown.current) PushService.messengerKey.showSnackBar({ text: loc.t('fc_delete_failed') });
-  };
+  const remove = () => (id === null ? Promise.resolve() : deleteFlight(id, onChanged, () => shown.current, loc.t('fc_delete_failed')));
 
   const confirmDelete = () => {
     const stopBack = PushService.navigatorKey.addBackHandler(() => {

@@ -23,7 +23,7 @@ import { useValue } from '../foundation/hooks';
 import { two } from '../foundation/numbers';
 import { showOverlay } from '../components/overlay_mount';
 import { paragliderIcon } from '../components/paraglider_icon';
-import { dayText, manualFlight, type TimeOfDay } from '../features/logbook/logbook_model';
+import { dayText, manualFlight, type ManualFlight, type TimeOfDay } from '../features/logbook/logbook_model';
 import { PushService } from '../services/push_service';
 
 /** Opens the sheet; true after a flight was saved, false when the pilot left it. */
@@ -54,6 +54,13 @@ function timeOf(v: unknown): TimeOfDay | null {
 function dayOf(v: unknown): Date | null {
   const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(v) : null;
   return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12) : null;
+}
+
+/** Sends a flight entered by hand; on success the list reloads whether or not the sheet is still there to see it. */
+export async function sendManualFlight(f: Exclude<ManualFlight, { refused: string }>, onSaved: () => void): Promise<number | null> {
+  const id = await ApiService.addManualFlight(f.aircraftCode, f.startTs, f.endTs, f.place, f.wing, f.motor, f.notes, f.isPublic);
+  if (id !== null) onSaved();
+  return id;
 }
 
 type Picker = 'day' | 'start' | 'end' | null;
@@ -112,9 +119,7 @@ export function ManualFlightSheet(props: { open: ValueNotifier<boolean>; onSaved
       return;
     }
     setSaving(true);
-    const id = await ApiService.addManualFlight(entry.aircraftCode, entry.startTs, entry.endTs, entry.place, entry.wing, entry.motor, entry.notes, entry.isPublic);
-    // The page reloads whether or not the sheet is still there to see it.
-    if (id !== null) props.onSaved();
+    const id = await sendManualFlight(entry, props.onSaved);
     if (!shown.current || !props.open.value) return;
     setSaving(false);
     if (id === null) {

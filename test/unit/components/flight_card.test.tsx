@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { FlightCard } from '../../../src/components/flight_card';
+import { deleteFlight, FlightCard } from '../../../src/components/flight_card';
+import { ApiService } from '../../../src/api_service';
+import { PushService } from '../../../src/services/push_service';
 import { AppLocalizations, AppLocalizationsContext } from '../../../src/core/app_localizations';
 import { FlightPreview, FlightPreviews } from '../../../src/services/flight_previews';
 
@@ -52,5 +54,25 @@ describe('the flight card', () => {
     view.unmount();
     await act(async () => answer(new FlightPreview(null, null, { lat: 54, lng: 25 }, [])));
     expect(place).not.toHaveBeenCalled();
+  });
+});
+
+describe('deleting from a card', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    while (PushService.messengerKey.current) PushService.messengerKey.dismiss(PushService.messengerKey.current.id);
+  });
+
+  it.each([
+    ['done, card gone: the list still reloads', true, false, 1, null],
+    ['done, card shown', true, true, 1, null],
+    ['refused, card shown: it says so', false, true, 0, 'fc_delete_failed'],
+    ['refused, card gone: nothing', false, false, 0, null],
+  ])('%s', async (_, done, shown, reloads, said) => {
+    vi.spyOn(ApiService, 'deleteFlight').mockResolvedValue(done);
+    const onChanged = vi.fn();
+    await deleteFlight(9, onChanged, () => shown, 'fc_delete_failed');
+    expect(onChanged).toHaveBeenCalledTimes(reloads);
+    expect(PushService.messengerKey.current?.text ?? null).toBe(said);
   });
 });
