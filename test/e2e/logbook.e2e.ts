@@ -137,6 +137,13 @@ describe('the logbook', () => {
       await p.getByTestId('fc-delete-yes').click();
       await expect.poll(() => card(p, 2001).count()).toBe(0);
       expect(s.backend.received('delete_flight')).toHaveLength(1);
+
+      // Equipment for every untyped flight at once; the banner goes with them.
+      await p.getByTestId('lb-assign').click();
+      await p.getByTestId('eq-confirm').click();
+      await p.getByText(/^Equipment given to \d+ flights$/).waitFor();
+      await p.getByTestId('lb-untyped').waitFor({ state: 'detached' });
+      expect(s.backend.received('set_flights_equipment_bulk')[0].body).toMatchObject({ aircraft_type: 'paraglider' });
     } finally {
       await s.close();
     }
