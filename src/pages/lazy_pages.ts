@@ -64,3 +64,6 @@ export const SosViewPage = lazyPage('SosViewPage', () => import('../features/sos
 
 /** The SOS contacts the backend reaches through the messenger. */
 export const SosTelegramPage = lazyPage('SosTelegramPage', () => import('../features/sos/sos_telegram_page').then((m) => m.SosTelegramPage), { pushed: true });
+
+/** One flight: the track as flown, replay, charts and facts. */
+export const FlightDetailPage = lazyPage('FlightDetailPage', () => import('./flight_detail_page').then((m) => m.FlightDetailPage), { pushed: true });

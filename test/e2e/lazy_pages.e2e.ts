@@ -26,6 +26,10 @@ const signedInOpeners: Record<string, (p: Page) => Promise<void>> = {
   ProfilePage: (p) => p.getByTestId('nav-4').click(),
   PreflightPage: (p) => p.getByTestId('centre-button').click(),
   LogbookPage: profileMenu(1),
+  FlightDetailPage: async (p) => {
+    await profileMenu(1)(p);
+    await p.getByTestId('flight-card').first().click();
+  },
   RoutesPage: profileMenu(2),
   RoutePlannerPage: async (p) => {
     await profileMenu(2)(p);
