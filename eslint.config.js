@@ -16,6 +16,8 @@ export const pureLogic = [
   'src/core/account_view.ts',
   'src/core/tester_status.ts',
   'src/pages/flight_values.ts',
+  'src/pages/flight_banner_texts.ts',
+  'src/pages/flight_custom_values.ts',
   'src/pages/profile_values.ts',
   'src/pages/equipment_values.ts',
   'src/features/landing/landing_site.ts',
