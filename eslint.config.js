@@ -26,6 +26,7 @@ export const pureLogic = [
   'src/features/flight/**/*.ts',
   'src/features/flight_layout/layout_*.ts',
   'src/features/flight_layout/instrument_kind.ts',
+  'src/features/flight_layout/editor_gestures.ts',
   'src/features/flight_layout/instrument_format.ts',
   'src/features/flight_layout/instrument_theme.ts',
   'src/features/vario/vario_tone_generator.ts',
