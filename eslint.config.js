@@ -18,6 +18,7 @@ export const pureLogic = [
   'src/pages/flight_values.ts',
   'src/pages/flight_banner_texts.ts',
   'src/pages/flight_custom_values.ts',
+  'src/pages/flight_layout_editor_values.ts',
   'src/pages/profile_values.ts',
   'src/pages/equipment_values.ts',
   'src/features/landing/landing_site.ts',

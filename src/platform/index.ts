@@ -17,6 +17,7 @@ import { createSpeechEngine, type SpeechEngine } from './speech';
 import { CapacitorSqlDatabaseProvider, type SqlDatabaseProvider } from './sql_database';
 import { PlatformHaptics, type Haptics } from './haptics';
 import { CapacitorGeocoder, type Geocoder } from './geocoder';
+import { CapacitorOrientationControl, type OrientationControl } from './orientation';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -42,6 +43,7 @@ export interface Platform {
   sqlDatabase: SqlDatabaseProvider;
   haptics: Haptics;
   geocoder: Geocoder;
+  orientation: OrientationControl;
 }
 
 function realPlatform(): Platform {
@@ -64,6 +66,7 @@ function realPlatform(): Platform {
     sqlDatabase: new CapacitorSqlDatabaseProvider(),
     haptics: new PlatformHaptics(),
     geocoder: new CapacitorGeocoder(),
+    orientation: new CapacitorOrientationControl(),
   };
 }
 
