@@ -91,7 +91,7 @@ export function EditorCanvas({ state, theme, data }: { state: LayoutEditorState;
         <>
           <div
             data-testid="layout-frame"
-            data-valid={state.previewValid}
+            data-valid={String(state.previewValid)}
             style={{
               position: 'absolute',
               left: frame.left,

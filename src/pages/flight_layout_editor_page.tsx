@@ -156,7 +156,7 @@ export function FlightLayoutEditorPage() {
             </IonSegment>
             <span style={{ width: 12, flex: 'none' }} />
             {layout.pages.map((_, i) => (
-              <IonChip key={i} outline={i !== page} className={i === page ? 'layout-editor__chip--on' : ''} data-testid={'layout-page-' + i} data-selected={i === page} onClick={() => state.choosePage(i)}>
+              <IonChip key={i} outline={i !== page} className={i === page ? 'layout-editor__chip--on' : ''} data-testid={'layout-page-' + i} data-selected={String(i === page)} onClick={() => state.choosePage(i)}>
                 <IonLabel>{loc.format('layout_page', { n: i + 1 })}</IonLabel>
               </IonChip>
             ))}
