@@ -1,11 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { InstrumentData, type BestLanding, type RecorderView } from '../features/flight_layout/instrument_data';
 import { InstrumentKind } from '../features/flight_layout/instrument_kind';
 import type { InstrumentTheme } from '../features/flight_layout/instrument_theme';
 import { FlightLayoutGrid } from '../features/flight_layout/instrument_tile';
 import { InstrumentView } from '../features/flight_layout/instrument_view';
 import { FlightLayoutStore } from '../features/flight_layout/flight_layout_store';
-import type { FlightScreenLayout } from '../features/flight_layout/layout_model';
+import type { FlightScreenLayout, LayoutItem } from '../features/flight_layout/layout_model';
 import type { FlightRecorder } from '../services/flight_recorder';
 import { customGrid, shownPages } from './flight_custom_values';
 import { Pager, useMapPointers, type MainPager, type MapPointers } from './flight_pager';
@@ -79,10 +79,40 @@ function MapTile({ pointers, children }: { pointers: MapPointers; children: Reac
   );
 }
 
+interface CustomPageProps {
+  index: number;
+  items: readonly LayoutItem[];
+  columns: number;
+  rows: number;
+  data: InstrumentData;
+  theme: InstrumentTheme;
+  special: (kind: InstrumentKind) => ReactNode;
+  /** Whether the page is in view or next to it. */
+  near: boolean;
+}
+
+/** One page of the custom layout; a page out of view keeps its last picture until it comes near again. */
+const CustomPage = memo(
+  function CustomPage(p: CustomPageProps) {
+    return (
+      <div className="fm-custom-page" data-testid={`fm-custom-page-${p.index}`}>
+        <FlightLayoutGrid
+          items={p.items}
+          columns={p.columns}
+          rows={p.rows}
+          builder={(item) => <InstrumentView kind={item.kind} data={p.data} theme={p.theme} special={p.special} />}
+        />
+      </div>
+    );
+  },
+  (a, b) => !a.near && !b.near && a.items === b.items && a.theme === b.theme && a.columns === b.columns && a.index === b.index,
+);
+
 /** The middle area of the custom layout: its shown pages, each a grid of instruments. */
 export function CustomBody(props: CustomBodyProps) {
   const { layout, theme } = props;
   const pointers = useMapPointers(true);
+  const [current, setCurrent] = useState(0);
   const pages = shownPages(layout);
   const { columns, rows } = customGrid(layout);
   const data = InstrumentData.fromRecorder(props.recorder, props.imperial, props.powered, props.homeTime, props.homeOk, props.bestLanding);
@@ -97,15 +127,9 @@ export function CustomBody(props: CustomBodyProps) {
       main={props.main}
       mapPointers={pointers}
       dotSize={7}
+      onPageChange={setCurrent}
       pages={pages.map((items, i) => (
-        <div className="fm-custom-page" key={i} data-testid={`fm-custom-page-${i}`}>
-          <FlightLayoutGrid
-            items={items}
-            columns={columns}
-            rows={rows}
-            builder={(item) => <InstrumentView kind={item.kind} data={data} theme={theme} special={special} />}
-          />
-        </div>
+        <CustomPage key={i} index={i} items={items} columns={columns} rows={rows} data={data} theme={theme} special={special} near={Math.abs(i - current) <= 1} />
       ))}
     />
   );

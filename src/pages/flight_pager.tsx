@@ -36,6 +36,7 @@ export function Pager({
   dotSize = 8,
   pageHeight,
   mapPointers,
+  onPageChange,
 }: {
   pages: ReactNode[];
   theme: InstrumentTheme;
@@ -43,6 +44,8 @@ export function Pager({
   dotSize?: number;
   pageHeight?: number;
   mapPointers?: MapPointers;
+  /** Told the page shown after each change. */
+  onPageChange?: (index: number) => void;
 }) {
   const [index, setIndex] = useState(0);
   const own = useMapPointers(!!main && !mapPointers);
@@ -61,9 +64,10 @@ export function Pager({
       if (s && !s.destroyed) s.slideTo(0, 0);
       if (main) main.handle.index = 0;
       setIndex(0);
+      onPageChange?.(0);
     });
     return () => cancelAnimationFrame(frame);
-  }, [lost, main]);
+  }, [lost, main, onPageChange]);
   const dots = pages.length > 1 && (
     <div className={main ? 'fm-dots fm-dots--over' : 'fm-dots'} data-testid="fm-dots">
       {pages.map((_, i) => (
@@ -84,6 +88,7 @@ export function Pager({
         onSlideChange={(s) => {
           setIndex(s.activeIndex);
           if (main) main.handle.index = s.activeIndex;
+          onPageChange?.(s.activeIndex);
         }}
         allowTouchMove={!locked}
         style={pageHeight ? { height: pageHeight, width: '100%' } : { flex: 1, width: '100%' }}
