@@ -55,6 +55,7 @@ export function FlightLayoutEditorPage() {
   const light = useValue(settings.flightScreenLight);
   const theme = InstrumentTheme.of(light);
   const [, setTick] = useState(0);
+  const [menu, setMenu] = useState<Event | null>(null);
   const [presentAlert] = useIonAlert();
   const open = useRef(true);
   const texts = useRef({ loc, presentAlert });
@@ -121,15 +122,19 @@ export function FlightLayoutEditorPage() {
           </IonButtons>
           <IonTitle>{loc.t('layout_editor_title')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton id="layout-presets" title={loc.t('layout_start_from')} aria-label={loc.t('layout_start_from')} data-testid="layout-presets">
+            <IonButton onClick={(e) => setMenu(e.nativeEvent)} title={loc.t('layout_start_from')} aria-label={loc.t('layout_start_from')} data-testid="layout-presets">
               <IonIcon slot="icon-only" icon={gridOutline} />
             </IonButton>
           </IonButtons>
-          <IonPopover trigger="layout-presets" dismissOnSelect data-testid="layout-preset-menu">
+          <IonPopover isOpen={menu !== null} event={menu ?? undefined} onDidDismiss={() => setMenu(null)} data-testid="layout-preset-menu">
             <IonList lines="none">
               <IonListHeader>{loc.t('layout_start_from')}</IonListHeader>
               {LayoutPreset.values.map((p) => (
-                <IonItem key={p.name} button detail={false} className="layout-editor__menu-row" data-testid={'preset-' + p.name} onClick={() => void state.applyPreset(p)}>
+                <IonItem key={p.name} button detail={false} className="layout-editor__menu-row" data-testid={'preset-' + p.name} onClick={() => {
+                    setMenu(null);
+                    void state.applyPreset(p);
+                  }}
+                >
                   <IonLabel>{loc.t(p.labelKey)}</IonLabel>
                 </IonItem>
               ))}

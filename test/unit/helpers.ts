@@ -17,6 +17,7 @@ import { FakeBluetoothLe } from '../../src/platform/fakes/fake_bluetooth_le';
 import { NodeSqlDatabaseProvider } from '../../src/platform/fakes/node_sqlite';
 import { FakeHaptics } from '../../src/platform/fakes/fake_haptics';
 import { FakeGeocoder } from '../../src/platform/fakes/fake_geocoder';
+import { FakeOrientationControl } from '../../src/platform/fakes/fake_orientation';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -39,6 +40,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     sqlDatabase: new NodeSqlDatabaseProvider(),
     haptics: new FakeHaptics(),
     geocoder: new FakeGeocoder(),
+    orientation: new FakeOrientationControl(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };
