@@ -1,7 +1,7 @@
 // Scripting time of the flight page's redraws in Chromium during a replayed flight,
 // on the standard layout and on a custom one of six pages holding every instrument.
 // Run with `npm run bench:page` after `VITE_DEV_REPLAY=1 npx vite build`.
-import { closeBrowser, openApp, pref, prefKey } from '../test/e2e/harness';
+import { closeBrowser, openApp, pref, prefKey, signIn } from '../test/e2e/harness';
 import { InstrumentKind } from '../src/features/flight_layout/instrument_kind';
 
 const seconds = Number(process.argv[2] ?? 20);
@@ -23,10 +23,7 @@ async function run(localStorage: Record<string, string>) {
   const s = await openApp({ path: '/?replay=flat-xcontest-8.01&speed=1', localStorage });
   try {
     const p = s.page;
-    await p.getByTestId('nav-4').click();
-    await p.getByTestId('google-sign-in').click();
-    await p.locator('[data-country="LT"]').click();
-    await p.getByTestId('sign-out').waitFor();
+    await signIn(p);
     await p.getByTestId('centre-button').click();
     await p.getByTestId('pf-start').click();
     await p.getByTestId('fm-stop').and(p.locator(':enabled')).waitFor({ timeout: 20_000 });
