@@ -127,6 +127,7 @@ export function CustomBody(props: CustomBodyProps) {
       main={props.main}
       mapPointers={pointers}
       dotSize={7}
+      className="fm-pager--custom"
       onPageChange={setCurrent}
       pages={pages.map((items, i) => (
         <CustomPage key={i} index={i} items={items} columns={columns} rows={rows} data={data} theme={theme} special={special} near={Math.abs(i - current) <= 1} />

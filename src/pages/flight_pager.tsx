@@ -37,6 +37,7 @@ export function Pager({
   pageHeight,
   mapPointers,
   onPageChange,
+  className,
 }: {
   pages: ReactNode[];
   theme: InstrumentTheme;
@@ -46,6 +47,7 @@ export function Pager({
   mapPointers?: MapPointers;
   /** Told the page shown after each change. */
   onPageChange?: (index: number) => void;
+  className?: string;
 }) {
   const [index, setIndex] = useState(0);
   const own = useMapPointers(!!main && !mapPointers);
@@ -79,7 +81,7 @@ export function Pager({
     </div>
   );
   return (
-    <div className={main ? 'fm-pager fm-pager--main' : 'fm-pager'} data-testid={main ? 'fm-main-pager' : 'fm-instrument-pager'} data-page={index}>
+    <div className={(main ? 'fm-pager fm-pager--main' : 'fm-pager') + (className ? ' ' + className : '')} data-testid={main ? 'fm-main-pager' : 'fm-instrument-pager'} data-page={index}>
       <Swiper
         onSwiper={(s) => {
           swiper.current = s;
