@@ -22,6 +22,9 @@ import { FlightPageFlow } from './flight_page_flow';
 import { FlightMapState } from './flight_map_state';
 import { Pager, PagerHandle, type MainPager } from './flight_pager';
 import { PickBanner, useTargetFlow } from './flight_target';
+import { FlightBanners } from './flight_banners';
+import { CustomBody, customLayout, isLandscapeNow, recorderView, useLandscape } from './flight_custom_layout';
+import { customPageOf } from './flight_custom_values';
 
 // Leaflet and the map's layers load with the flight page's map, not with the app.
 const FlightMapView = lazy(() => import('./flight_map').then((m) => ({ default: m.FlightMapView })));
@@ -53,6 +56,8 @@ export function FlightModePage() {
   const activeRoute = useValue(RouteStore.active);
   const [pager] = useState(() => new PagerHandle());
   const snack = (text: string) => PushService.messengerKey.showSnackBar({ text });
+  const landscape = useLandscape();
+  const customActive = layout === FlightLayout.custom;
 
   const alert = useCallback(
     (header: string, message: string, buttons: Array<{ text: string; role: string; cssClass?: string }>, inputs?: Array<{ name: string; value: string; label: string }>) =>
@@ -114,6 +119,7 @@ export function FlightModePage() {
     recorder,
     mapState,
     pager,
+    customPageOf: (kind) => (AppSettings.instance.flightLayout.value === FlightLayout.custom ? (customPageOf(customLayout(isLandscapeNow()), kind) ?? null) : null),
     askFlyHere: async (body) => {
       const { loc: l, alert: ask } = host.current;
       const answer = await flow.dialog(() =>
@@ -216,8 +222,26 @@ export function FlightModePage() {
           <IonIcon icon={sound ? volumeHigh : volumeMute} />
         </button>
       </div>
+      <FlightBanners recorder={recorder} flying={flying} heading={v.heading} texts={loc} />
       <div className="fm-middle">
         {middle(
+          customActive
+            ? (main, compassPage, mapPage) => (
+                <CustomBody
+                  layout={customLayout(landscape)}
+                  recorder={recorderView(recorder)}
+                  imperial={v.imperial}
+                  powered={powered}
+                  homeTime={v.homeTimeMs}
+                  homeOk={v.homeReachable}
+                  bestLanding={v.bestLanding ?? undefined}
+                  theme={theme}
+                  main={main}
+                  compassPage={compassPage}
+                  mapPage={mapPage}
+                />
+              )
+            : null,
           layout,
           ctx,
           flying,
@@ -257,7 +281,10 @@ export function FlightModePage() {
   );
 }
 
-function middle(layout: FlightLayout, ctx: RowContext, flying: boolean, theme: InstrumentTheme, main: MainPager, compassPage: ReactNode, mapPage: ReactNode): ReactNode {
+type CustomBuilder = (main: MainPager, compassPage: ReactNode, mapPage: ReactNode) => ReactNode;
+
+function middle(custom: CustomBuilder | null, layout: FlightLayout, ctx: RowContext, flying: boolean, theme: InstrumentTheme, main: MainPager, compassPage: ReactNode, mapPage: ReactNode): ReactNode {
+  if (custom) return custom(main, compassPage, mapPage);
   switch (layout) {
     case FlightLayout.compact:
       return (
@@ -275,7 +302,6 @@ function middle(layout: FlightLayout, ctx: RowContext, flying: boolean, theme: I
         />
       );
     default:
-      // The custom layout joins these when it is built; until then it shows the standard one.
       return (
         <>
           <div>

@@ -2,12 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { closeCircleOutline, handLeftOutline, search } from 'ionicons/icons';
 import type { AppLocalizations } from '../core/app_localizations';
-import { AppSettings, FlightLayout } from '../core/app_settings';
+import { AppSettings } from '../core/app_settings';
 import { debugPrint } from '../foundation/debug_log';
 import { showInOwnRoot } from '../foundation/own_root';
 import { GoTo, showPlaceSearch } from '../features/route/go_to';
 import { RouteStore } from '../features/route/route_store';
 import { PushService } from '../services/push_service';
+import type { InstrumentKind } from '../features/flight_layout/instrument_kind';
 import type { FlightMapState } from './flight_map_state';
 import type { PagerHandle } from './flight_pager';
 import { compassPage, mapPage, TargetFlow, type TargetHost, type TargetMenuAnswer } from './flight_target_flow';
@@ -94,6 +95,8 @@ export interface TargetPageParts {
   recorder: { readonly lastPoint: { lat: number; lng: number } | null; readonly computer: { readonly altitude: number } };
   mapState: FlightMapState;
   pager: PagerHandle;
+  /** The first custom page holding the kind; null while the custom layout is not in use or no page holds it. */
+  customPageOf: (kind: InstrumentKind) => number | null;
   /** The page's yes-or-no dialog: the body and whether "fly" was answered. */
   askFlyHere: (body: string) => Promise<boolean>;
   rebuild: () => void;
@@ -107,8 +110,7 @@ export function useTargetFlow(parts: TargetPageParts): TargetFlow {
   latest.current = parts;
   const [flow] = useState(() => {
     const p = () => latest.current;
-    // The custom layout shows the built-in pages until it has its own.
-    const layout = () => (AppSettings.instance.flightLayout.value === FlightLayout.custom ? FlightLayout.standard : AppSettings.instance.flightLayout.value);
+    const layout = () => AppSettings.instance.flightLayout.value;
     const host: TargetHost = {
       isOpen: () => p().isOpen(),
       lastPoint: () => p().recorder.lastPoint,
@@ -128,8 +130,8 @@ export function useTargetFlow(parts: TargetPageParts): TargetFlow {
       activate: (from, name, to, altitude) => GoTo.activate(from, name, to, altitude),
       placeName: (point) => GoTo.placeName(point),
       slideTo: (page, ms) => p().pager.slideTo(page, ms),
-      mapPage: () => mapPage(layout(), p().pager.index, () => null),
-      compassPage: () => compassPage(layout(), p().pager.index, () => null),
+      mapPage: () => mapPage(layout(), p().pager.index, (kind) => p().customPageOf(kind)),
+      compassPage: () => compassPage(layout(), p().pager.index, (kind) => p().customPageOf(kind)),
       moveMap: (point) => p().mapState.moveMap(point),
       rebuild: () => p().rebuild(),
     };

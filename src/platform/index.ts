@@ -19,6 +19,7 @@ import { PlatformHaptics, type Haptics } from './haptics';
 import { CapacitorGeocoder, type Geocoder } from './geocoder';
 import { WebAudioAlarmSound, type AlarmSound } from './alarm_sound';
 import { PlatformShareSheet, type ShareSheet } from './share';
+import { CapacitorOrientationControl, type OrientationControl } from './orientation';
 
 /**
  * Every platform service the app uses, in one registry. Features reach the
@@ -46,6 +47,7 @@ export interface Platform {
   geocoder: Geocoder;
   alarmSound: AlarmSound;
   share: ShareSheet;
+  orientation: OrientationControl;
 }
 
 function realPlatform(): Platform {
@@ -70,6 +72,7 @@ function realPlatform(): Platform {
     geocoder: new CapacitorGeocoder(),
     alarmSound: new WebAudioAlarmSound(),
     share: new PlatformShareSheet(),
+    orientation: new CapacitorOrientationControl(),
   };
 }
 

@@ -19,6 +19,7 @@ import { FakeHaptics } from '../../src/platform/fakes/fake_haptics';
 import { FakeGeocoder } from '../../src/platform/fakes/fake_geocoder';
 import { FakeAlarmSound } from '../../src/platform/fakes/fake_alarm_sound';
 import { RecordingShareSheet } from '../../src/platform/fakes/recording_share_sheet';
+import { FakeOrientationControl } from '../../src/platform/fakes/fake_orientation';
 
 /** Installs in-memory fakes for every platform service; returns them and a restore function. */
 export function fakePlatform(overrides: Partial<Platform> = {}) {
@@ -43,6 +44,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}) {
     geocoder: new FakeGeocoder(),
     alarmSound: new FakeAlarmSound(),
     share: new RecordingShareSheet(),
+    orientation: new FakeOrientationControl(),
   };
   const previous = installPlatform({ ...fakes, ...overrides });
   return { ...fakes, restore: () => restorePlatform(previous) };
