@@ -8,6 +8,7 @@ import { installSettingsHandlers } from './handlers_settings';
 import { installTileHandlers } from './handlers_tiles';
 import { installNotamHandlers } from './handlers_notams';
 import { installGeocodeHandlers } from './handlers_geocode';
+import { installCommunityHandlers } from './handlers_community';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -29,5 +30,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installTileHandlers(backend);
   installNotamHandlers(backend);
   installGeocodeHandlers(backend);
+  installCommunityHandlers(backend);
   return backend;
 }
