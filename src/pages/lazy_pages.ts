@@ -54,6 +54,9 @@ export const FlightLayoutEditorPage = lazyPage(
   { pushed: true },
 );
 
+/** One flight: the track as flown, replay, charts and facts. */
+export const FlightDetailPage = lazyPage('FlightDetailPage', () => import('./flight_detail_page').then((m) => m.FlightDetailPage), { pushed: true });
+
 /** The pilot's groups: create, join by code, or find a public one. */
 export const GroupsPage = lazyPage('GroupsPage', () => import('./groups_page').then((m) => m.GroupsPage), { pushed: true });
 
