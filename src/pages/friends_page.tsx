@@ -4,7 +4,8 @@ import { chatbubblesOutline, chevronForward, cloudOutline, earth, navigate, peop
 import { AppLocalizations } from '../core/app_localizations';
 import { useListenable } from '../foundation/hooks';
 import { activePilotRow, emptyText, FeedFilter } from '../features/community/hub_values';
-import { intOf, type CommunityRecord } from '../features/community/records';
+import { intOf } from '../features/community/records';
+import { FlightCard } from '../components/flight_card';
 import { paragliderIcon } from '../components/paraglider_icon';
 import { PushService } from '../services/push_service';
 import { FriendsPageState } from './friends_page_state';
@@ -80,7 +81,7 @@ export function FriendsPage() {
         ) : null}
         <div className="hub__feed">
           {rows.map((row) => (
-            <FeedCard key={'feed_' + String(intOf(row.id))} row={row} />
+            <FlightCard key={'feed_' + String(intOf(row.id))} flight={row} showPilot />
           ))}
         </div>
       </div>
@@ -128,9 +129,4 @@ function FlyingNow({ state }: { state: FriendsPageState }) {
       })}
     </div>
   );
-}
-
-/** Where the flight card goes: one row of the feed. */
-function FeedCard({ row }: { row: CommunityRecord }) {
-  return <div className="hub-feed-card" data-testid="feed-card" data-flight={String(intOf(row.id))} />;
 }

@@ -3,8 +3,9 @@ import { AuthService } from '../auth_service';
 import { ChangeNotifier } from '../foundation/notifier';
 import { haversineKm } from '../features/flight/geodesy';
 import { FeedFilter, feedRows, isNearby, rowsShown } from '../features/community/hub_values';
-import { intOf, isRecord, realOf, recordsOf, type CommunityRecord } from '../features/community/records';
+import { intOf, realOf, recordsOf, type CommunityRecord } from '../features/community/records';
 import { platform } from '../platform';
+import { FlightPreviews } from '../services/flight_previews';
 
 export interface LatLng {
   lat: number;
@@ -16,14 +17,7 @@ export type TakeoffOf = (flightId: number) => Promise<LatLng | null>;
 
 const positionTimeoutMs = 10_000;
 
-/** Until the shared preview cache is here: one preview request per flight. */
-const previewTakeoff: TakeoffOf = async (id) => {
-  const entry = (await ApiService.getFlightPreviews([id]))[String(id)];
-  if (!isRecord(entry)) return null;
-  const lat = typeof entry.lat === 'number' ? entry.lat : null;
-  const lng = typeof entry.lng === 'number' ? entry.lng : null;
-  return lat !== null && lng !== null ? { lat, lng } : null;
-};
+const previewTakeoff: TakeoffOf = async (id) => (await FlightPreviews.get(id))?.takeoff ?? null;
 
 /**
  * The community tab's state, alive for the whole run: the feeds, the pilots
