@@ -71,7 +71,12 @@ export class FriendsPageState extends ChangeNotifier {
   /** The three lists at once; an older refresh that answers last changes nothing. */
   async refresh(): Promise<void> {
     const seq = ++this.refreshSeq;
-    const [community, pilots, groups] = await Promise.all([ApiService.getCommunityFeed(), ApiService.getActivePilots(), ApiService.getGroupFeed()]);
+    // Signed out the backend lets none of it be read: nothing is asked.
+    const signedIn = AuthService.isLoggedIn;
+    const none = Promise.resolve<unknown[]>([]);
+    const [community, pilots, groups] = await Promise.all(
+      signedIn ? [ApiService.getCommunityFeed(), ApiService.getActivePilots(), ApiService.getGroupFeed()] : [none, none, none],
+    );
     if (!this.shown || seq !== this.refreshSeq) return;
     this.community = feedRows(community);
     this.pilots = recordsOf(pilots);

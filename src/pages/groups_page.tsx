@@ -29,7 +29,8 @@ import { GroupDetailPage as LazyGroupDetailPage } from './lazy_pages';
 import './community.css';
 
 function AskTextDialog({ o, onAnswer }: { o: AskTextOptions; onAnswer: (text: string | null) => void }) {
-  const loc = AppLocalizations.of();
+  // Its own root has no localisation scope: the process-wide table.
+  const loc = AppLocalizations.current;
   const [open, setOpen] = useState(true);
   useEffect(() => {
     if (!open) return;
@@ -39,6 +40,17 @@ function AskTextDialog({ o, onAnswer }: { o: AskTextOptions; onAnswer: (text: st
       return true;
     });
   }, [open]);
+  useEffect(() => {
+    // The keyboard's done key answers like OK.
+    const onKey = (k: KeyboardEvent) => {
+      const input = k.target;
+      if (k.key !== 'Enter' || !(input instanceof HTMLInputElement) || !input.hasAttribute('data-ask-text')) return;
+      k.preventDefault();
+      void input.closest('ion-alert')?.dismiss({ values: { text: input.value } }, 'ok');
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, []);
   return (
     <IonAlert
       isOpen={open}
@@ -51,23 +63,17 @@ function AskTextDialog({ o, onAnswer }: { o: AskTextOptions; onAnswer: (text: st
           type: 'text',
           value: o.initial ?? '',
           placeholder: o.hint,
-          attributes: { autocapitalize: o.upper ? 'characters' : 'sentences', enterkeyhint: 'done', 'aria-label': o.label, 'data-testid': 'ask-text-input' },
+          attributes: { autocapitalize: o.upper ? 'characters' : 'sentences', enterkeyhint: 'done', 'aria-label': o.label, 'data-ask-text': '', 'data-testid': 'ask-text-input' },
         },
       ]}
       buttons={[
         { text: loc.t('cancel'), role: 'cancel', htmlAttributes: { 'data-testid': 'ask-text-cancel' } },
         { text: loc.t('ok'), role: 'ok', htmlAttributes: { 'data-testid': 'ask-text-ok' } },
       ]}
-      onDidPresent={(e) => {
-        const alert = e.target as HTMLIonAlertElement;
-        const input = alert.querySelector('input');
-        if (!input) return;
-        setTimeout(() => input.focus(), 0);
-        input.addEventListener('keydown', (k) => {
-          if (k.key !== 'Enter') return;
-          k.preventDefault();
-          void alert.dismiss({ values: { text: input.value } }, 'ok');
-        });
+      onDidPresent={() => {
+        const input = document.querySelector<HTMLInputElement>('input[data-ask-text]');
+        // After the alert's own focus, which goes to its frame once it is shown.
+        if (input) setTimeout(() => input.focus(), 0);
       }}
       onDidDismiss={(e) => {
         setOpen(false);

@@ -30,13 +30,13 @@ export function HallOfFamePage() {
       <IonContent data-testid="HallOfFamePage">
         <div className="hof__chips">
           {hofPeriods.map((p) => (
-            <IonChip key={p} outline={state.period !== p} color={state.period === p ? 'primary' : undefined} data-testid={'hof-' + p} data-selected={state.period === p} onClick={() => state.choose(p, null)}>
+            <IonChip key={p} outline={state.period !== p} color={state.period === p ? 'primary' : undefined} data-testid={'hof-' + p} data-selected={String(state.period === p)} onClick={() => state.choose(p, null)}>
               <IonLabel>{loc.t('hof_' + p)}</IonLabel>
             </IonChip>
           ))}
           <span className="hof__gap" />
           {hofAircraft.map((a) => (
-            <IonChip key={a} outline={state.aircraft !== a} color={state.aircraft === a ? 'secondary' : undefined} data-testid={'hof-' + a} data-selected={state.aircraft === a} onClick={() => state.choose(null, a)}>
+            <IonChip key={a} outline={state.aircraft !== a} color={state.aircraft === a ? 'secondary' : undefined} data-testid={'hof-' + a} data-selected={String(state.aircraft === a)} onClick={() => state.choose(null, a)}>
               <IonLabel>{loc.t('hof_' + a)}</IonLabel>
             </IonChip>
           ))}

@@ -206,6 +206,8 @@ describe('LiveFlightPageState', () => {
 
 describe('FriendsPageState', () => {
   const row = (id: number) => ({ id, nickname: 'P' + id });
+  beforeEach(() => void (AuthService.isLoggedIn = true));
+  afterEach(() => void (AuthService.isLoggedIn = false));
 
   function hub(location = new FakeLocationService()) {
     const b = backend({
@@ -233,6 +235,16 @@ describe('FriendsPageState', () => {
     expect(s.groups.map((r) => r.id)).toEqual([10]);
     s.stop();
     AuthService.loggedInNotifier.value = false;
+  });
+
+  it('asks nothing while signed out', async () => {
+    AuthService.isLoggedIn = false;
+    const b = hub();
+    const s = new FriendsPageState();
+    s.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.loading, s.community, b.http.requests.length]).toEqual([false, [], 0]);
+    s.stop();
   });
 
   it('keeps the answer of the newest refresh when an older one answers last', async () => {
