@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { IonContent, IonIcon, IonLabel, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, chevronForward, cloudOutline, earth, navigate, people, trophy } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
@@ -54,12 +54,12 @@ export function FriendsPage() {
         <div className="hub__pair">
           <button type="button" className="hub-card" data-testid="hub-hall-of-fame" onClick={() => void open(<HallOfFamePage />, 'HallOfFamePage')}>
             <IonIcon icon={trophy} className="hub-card__icon hub-card__icon--tertiary" />
-            <span className="hub-card__title hub-card__title--fit">{loc.t('fr_best')}</span>
+            <FitText text={loc.t('fr_best')} />
             <IonIcon icon={chevronForward} className="hub-card__chevron" />
           </button>
           <button type="button" className="hub-card" data-testid="hub-conversations" onClick={() => void open(<ConversationsPage />, 'ConversationsPage')}>
             <IonIcon icon={chatbubblesOutline} className="hub-card__icon hub-card__icon--secondary" />
-            <span className="hub-card__title hub-card__title--fit">{loc.t('conv_title')}</span>
+            <FitText text={loc.t('conv_title')} />
             <IonIcon icon={chevronForward} className="hub-card__chevron" />
           </button>
         </div>
@@ -68,7 +68,7 @@ export function FriendsPage() {
         <h2 className="hub__heading">{loc.t('fr_activity')}</h2>
         <IonSegment value={state.filter.name} data-testid="feed-filter" onIonChange={(e) => state.setFilter(FeedFilter.values.find((f) => f.name === e.detail.value) ?? FeedFilter.all)}>
           {FeedFilter.values.map((f) => (
-            <IonSegmentButton key={f.name} value={f.name} data-testid={'feed-' + f.name} layout="icon-start">
+            <IonSegmentButton key={f.name} value={f.name} data-testid={'feed-' + f.name} layout="icon-top">
               <IonIcon icon={filterIcons.get(f)!.icon} />
               <IonLabel>{loc.t(filterIcons.get(f)!.key)}</IonLabel>
             </IonSegmentButton>
@@ -128,5 +128,21 @@ function FlyingNow({ state }: { state: FriendsPageState }) {
         );
       })}
     </div>
+  );
+}
+
+/** A one-line title that shrinks its font until it fits its width. */
+function FitText({ text }: { text: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(16);
+  useLayoutEffect(() => setSize(16), [text]);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el && el.clientWidth > 0 && el.scrollWidth > el.clientWidth && size > 10) setSize(size - 1);
+  }, [size, text]);
+  return (
+    <span ref={box} className="hub-card__title hub-card__title--fit" style={{ fontSize: size }}>
+      {text}
+    </span>
   );
 }
