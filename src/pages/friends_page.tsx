@@ -131,17 +131,25 @@ function FlyingNow({ state }: { state: FriendsPageState }) {
   );
 }
 
-/** A one-line title that shrinks its font until it fits its width. */
+/** A one-line title that shrinks its font until it fits its width (measured again whenever the width changes, as when the tab shows). */
 function FitText({ text }: { text: string }) {
   const box = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(16);
-  useLayoutEffect(() => setSize(16), [text]);
   useLayoutEffect(() => {
     const el = box.current;
-    if (el && el.clientWidth > 0 && el.scrollWidth > el.clientWidth && size > 10) setSize(size - 1);
-  }, [size, text]);
+    if (!el) return;
+    const fit = () => {
+      if (el.clientWidth === 0) return;
+      let size = 16;
+      el.style.fontSize = size + 'px';
+      while (el.scrollWidth > el.clientWidth && size > 10) el.style.fontSize = --size + 'px';
+    };
+    fit();
+    const watch = new ResizeObserver(fit);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [text]);
   return (
-    <span ref={box} className="hub-card__title hub-card__title--fit" style={{ fontSize: size }}>
+    <span ref={box} className="hub-card__title hub-card__title--fit">
       {text}
     </span>
   );
