@@ -1,8 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { IonContent, IonIcon, IonLabel, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, chevronForward, cloudOutline, earth, navigate, people, trophy } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
-import { useListenable } from '../foundation/hooks';
 import { activePilotRow, emptyText, FeedFilter } from '../features/community/hub_values';
 import { intOf } from '../features/community/records';
 import { FlightCard } from '../components/flight_card';
@@ -10,10 +9,10 @@ import { paragliderIcon } from '../components/paraglider_icon';
 import { PushService } from '../services/push_service';
 import { FriendsPageState } from './friends_page_state';
 import { ConversationsPage, GroupsPage, HallOfFamePage, LiveFlightPage } from './lazy_pages';
+import { usePageModel } from './community_parts';
 import './community.css';
 
 const open = (page: ReactElement, name: string) => PushService.navigatorKey.push(page, name);
-
 const filterIcons = new Map([
   [FeedFilter.all, { icon: earth, key: 'settings_privacy_public' }],
   [FeedFilter.groups, { icon: people, key: 'groups' }],
@@ -23,12 +22,7 @@ const filterIcons = new Map([
 /** The community tab: ways into groups, the hall of fame and chats, the pilots flying now and the feed. */
 export function FriendsPage() {
   const loc = AppLocalizations.of();
-  const [state] = useState(() => new FriendsPageState());
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-  useListenable(state);
+  const state = usePageModel(() => new FriendsPageState());
 
   const openGroups = async () => {
     await open(<GroupsPage />, 'GroupsPage');
