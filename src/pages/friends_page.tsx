@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { IonContent, IonIcon, IonLabel, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, chevronForward, cloudOutline, earth, navigate, people, trophy } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
+import { usePageVisible } from '../foundation/page_visibility';
 import { activePilotRow, emptyText, FeedFilter } from '../features/community/hub_values';
 import { intOf } from '../features/community/records';
 import { FlightCard } from '../components/flight_card';
@@ -23,6 +24,8 @@ const filterIcons = new Map([
 export function FriendsPage() {
   const loc = AppLocalizations.of();
   const state = usePageModel(() => new FriendsPageState());
+  const visible = usePageVisible();
+  useEffect(() => state.setVisible(visible), [state, visible]);
 
   const openGroups = async () => {
     await open(<GroupsPage />, 'GroupsPage');

@@ -40,11 +40,27 @@ export class FriendsPageState extends CommunityPageModel {
     super();
   }
 
+  private visible = true;
+  /** The pilot changed while the tab was hidden: it loads when it shows. */
+  private stale = false;
+
+  /** Another pilot's group feed goes at once; the new pilot's loads now, or when the tab next shows. */
   private readonly onAccount = () => {
     this.groups = [];
+    this.refreshSeq++;
     this.notify();
-    void this.refresh();
+    if (this.visible) void this.refresh();
+    else this.stale = true;
   };
+
+  /** Whether the tab is shown. */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (visible && this.stale) {
+      this.stale = false;
+      void this.refresh();
+    }
+  }
 
   /** The page is built: listen to the account and load once. */
   start(): void {
@@ -65,6 +81,7 @@ export class FriendsPageState extends CommunityPageModel {
 
   /** The three lists at once; an older refresh that answers last changes nothing. */
   async refresh(): Promise<void> {
+    this.stale = false;
     const seq = ++this.refreshSeq;
     // Signed out the backend lets none of it be read: nothing is asked.
     const signedIn = AuthService.isLoggedIn;
