@@ -64,6 +64,9 @@ export const pureLogic = [
   'src/features/route/replan_controller.ts',
   'src/pages/route_planner_values.ts',
   'src/pages/route_planner_save.ts',
+  'src/features/community/records.ts',
+  'src/features/community/*_values.ts',
+  'src/features/community/live_session.ts',
 ];
 
 export default tseslint.config(

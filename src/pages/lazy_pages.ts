@@ -56,6 +56,7 @@ export const FlightLayoutEditorPage = lazyPage(
 
 /** The first-run flow, shown once after the first frame and replayed from the settings. */
 export const OnboardingPage = lazyPage('OnboardingPage', () => import('../features/onboarding/onboarding_page').then((m) => m.OnboardingPage), { pushed: true });
+
 /** The pilot's own SOS alarm, over everything while it runs. */
 export const SosAlarmPage = lazyPage('SosAlarmPage', () => import('../features/sos/sos_alarm_page').then((m) => m.SosAlarmPage), { pushed: true });
 
@@ -67,3 +68,18 @@ export const SosTelegramPage = lazyPage('SosTelegramPage', () => import('../feat
 
 /** One flight: the track as flown, replay, charts and facts. */
 export const FlightDetailPage = lazyPage('FlightDetailPage', () => import('./flight_detail_page').then((m) => m.FlightDetailPage), { pushed: true });
+
+/** The pilot's groups: create, join by code, or find a public one. */
+export const GroupsPage = lazyPage('GroupsPage', () => import('./groups_page').then((m) => m.GroupsPage), { pushed: true });
+
+/** One group, opened from its tile. */
+export const GroupDetailPage = lazyPage('GroupDetailPage', () => import('./groups_page').then((m) => m.GroupDetailPage), { pushed: true });
+
+/** The pilot's conversations. */
+export const ConversationsPage = lazyPage('ConversationsPage', () => import('./conversations_page').then((m) => m.ConversationsPage), { pushed: true });
+
+/** One conversation's messages. */
+export const ChatPage = lazyPage('ChatPage', () => import('./chat_page').then((m) => m.ChatPage), { pushed: true });
+
+/** The ranking of all pilots. */
+export const HallOfFamePage = lazyPage('HallOfFamePage', () => import('./hall_of_fame_page').then((m) => m.HallOfFamePage), { pushed: true });

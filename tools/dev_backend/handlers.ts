@@ -13,6 +13,7 @@ import { installFeedbackHandlers } from './handlers_feedback';
 import { installPoiHandlers } from './handlers_pois';
 import { installWeatherHandlers } from './handlers_weather';
 import { installSosHandlers } from './handlers_sos';
+import { installCommunityHandlers } from './handlers_community';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -39,5 +40,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installPoiHandlers(backend);
   installWeatherHandlers(backend);
   installSosHandlers(backend);
+  installCommunityHandlers(backend);
   return backend;
 }
