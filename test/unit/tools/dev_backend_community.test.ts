@@ -130,7 +130,9 @@ describe('development backend: community', () => {
     expect(Object.keys(all)).toEqual(['max_altitude', 'max_duration', 'total_hours', 'most_flights']);
     const longest = all.max_duration.map((e) => e.value);
     expect(longest).toEqual([...longest].sort((a, b) => b - a));
-    expect(all.max_duration[0]).toMatchObject({ nickname: 'Rūta', value: 17817 });
+    // The 5 h trifai flight, which Rūta flies in the community and the development pilot has in the logbook.
+    expect(all.max_duration[0].value).toBe(17817);
+    expect(all.max_duration.filter((e) => e.value === 17817).map((e) => e.nickname)).toContain('Rūta');
     const hang = await data<Ranking>(call('get_hall_of_fame', { period: 'alltime', aircraft: 'hangglider' }));
     expect(hang.most_flights.map((e) => e.nickname)).toEqual(['Jonas']);
   });
