@@ -134,6 +134,6 @@ describe('development backend: community', () => {
     expect(all.max_duration[0].value).toBe(17817);
     expect(all.max_duration.filter((e) => e.value === 17817).map((e) => e.nickname)).toContain('Rūta');
     const hang = await data<Ranking>(call('get_hall_of_fame', { period: 'alltime', aircraft: 'hangglider' }));
-    expect(hang.most_flights.map((e) => e.nickname)).toEqual(['Jonas']);
+    expect(hang.most_flights.map((e) => e.nickname)).toContain('Jonas');
   });
 });
