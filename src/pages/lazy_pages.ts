@@ -53,3 +53,6 @@ export const FlightLayoutEditorPage = lazyPage(
   () => import('./flight_layout_editor_page').then((m) => m.FlightLayoutEditorPage),
   { pushed: true },
 );
+
+/** One flight: the track as flown, replay, charts and facts. */
+export const FlightDetailPage = lazyPage('FlightDetailPage', () => import('./flight_detail_page').then((m) => m.FlightDetailPage), { pushed: true });
