@@ -10,6 +10,7 @@ import { MapBase } from '../features/map/map_tiles';
 import {
   buildPolylines,
   buildSnakePolylines,
+  chartTouchIndex,
   ghostLine,
   replayStep,
   seekIndex,
@@ -271,6 +272,13 @@ export class FlightDetailPageState extends ChangeNotifier {
     this.sampleIndex = seekIndex(value, s.length);
     this.replayTime = s[this.sampleIndex].t;
     this.notifyListeners();
+  }
+
+  /** A touch on a chart at x minutes: the first sample at or after that moment. */
+  seekToMinute(x: number): void {
+    const s = this.samples;
+    if (s.length === 0) return;
+    this.seek(chartTouchIndex(s, x));
   }
 
   setReplaySpeed(speed: number): void {
