@@ -169,11 +169,12 @@ export class ApiService {
     filePart: string,
     path: string,
     timeoutMs: number,
+    name?: string,
   ): Promise<unknown> {
     const bytes = await platform.appFiles.readFile(path);
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    form.append(filePart, new Blob([bytes as Uint8Array<ArrayBuffer>]), fileName(path));
+    form.append(filePart, new Blob([bytes as Uint8Array<ArrayBuffer>]), name !== undefined && name !== '' ? name : fileName(path));
     const res = await ApiService.send({
       method: 'POST',
       url: ApiService.uri(action),
@@ -347,6 +348,11 @@ export class ApiService {
 
   /** The signed-in pilot's own flights; two attempts. */
   static async getMyFlights(): Promise<unknown[]> {
+    return (await ApiService.getMyFlightsResult()) ?? [];
+  }
+
+  /** The same, but null after two failed attempts, so that a failure is not taken for an empty logbook. */
+  static async getMyFlightsResult(): Promise<unknown[] | null> {
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
         const d = ApiService.data(await ApiService.get('get_flights'));
@@ -355,7 +361,7 @@ export class ApiService {
         debugPrint('[API] get_flights klaida: ' + messageOf(e));
       }
     }
-    return [];
+    return null;
   }
 
   static getFlight(id: number): Promise<JsonMap | null> {
@@ -376,11 +382,12 @@ export class ApiService {
     return ApiService.getMap('get_flight_previews', { ids: ids.join(',') }, () => ({}));
   }
 
-  static uploadFlightFile(path: string, fields: Record<string, string>): Promise<UploadFlightResult> {
+  /** A flight file read from the device; `name` is the file's own name where the path does not end with it (content:, blob:). */
+  static uploadFlightFile(path: string, fields: Record<string, string>, name?: string): Promise<UploadFlightResult> {
     return ApiService.guard<UploadFlightResult>(
       () => ({ error: ApiService.uiText('no_connection_server') }),
       async () => {
-        const o = await ApiService.upload('upload_flight', { visibility: 'public', ...fields }, 'file', path, flightFileTimeoutMs);
+        const o = await ApiService.upload('upload_flight', { visibility: 'public', ...fields }, 'file', path, flightFileTimeoutMs, name);
         if (isMap(o) && o.status === 'success') {
           const flightId = isMap(o.data) ? cutInt(o.data.id) : undefined;
           return flightId === undefined ? {} : { flightId };

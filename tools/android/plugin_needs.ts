@@ -135,6 +135,11 @@ export const pluginNeeds: readonly PluginNeeds[] = [
     needs: [],
   },
   {
+    plugin: '@capawesome/capacitor-file-picker',
+    source: 'its README, "Android": ACCESS_MEDIA_LOCATION only for unredacted photo EXIF, READ_EXTERNAL_STORAGE only for external storage paths; a picked document comes as a content URI the picker grants',
+    needs: [],
+  },
+  {
     plugin: '@capacitor/filesystem',
     source: 'its README, "Android": storage permissions only for Directory.Documents and ExternalStorage; the app keeps its caches in Data and Library',
     needs: [],

@@ -25,6 +25,8 @@ export interface Flight {
   wing: string;
   motor: string;
   points: LivePoint[];
+  /** A flight entered by hand: its times in epoch ms, place and notes, and no points. */
+  manual?: { startMs: number; endMs: number; location: string; notes: string };
 }
 
 export interface LiveSession {

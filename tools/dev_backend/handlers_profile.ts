@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { authed, distanceKm, type DevState, type Flight, type Json, type Pilot } from './dev_state';
+import { authed, bodyOf, distanceKm, type DevState, type Flight, type Json, type Pilot } from './dev_state';
+import { isSeeded } from './logbook_seed';
 import { fail, ok, type Answer, type DevBackend, type ReceivedRequest } from './server';
 
 /** One seeded logbook row; its date counts back from the server's start. */
@@ -75,26 +76,27 @@ export function seedRows(now: Date, seed: readonly SeedRow[]): Row[] {
 
 /** A recorded flight as a logbook row, its figures from its points. */
 function recordedRow(f: Flight, state: DevState): Row {
-  const pts = f.points;
-  const start = pts[0]?.t ?? 0;
-  const end = pts[pts.length - 1]?.t ?? start;
-  let km = 0;
-  for (let i = 1; i < pts.length; i++) km += distanceKm(pts[i - 1].lat, pts[i - 1].lng, pts[i].lat, pts[i].lng);
+  let start: number, end: number, km = 0, maxAlt = 0, maxSpeed = 0;
+  if (isSeeded(f)) {
+    ({ startMs: start, endMs: end, km, maxAlt, maxSpeed } = f.summary);
+  } else if (f.manual) {
+    start = f.manual.startMs;
+    end = f.manual.endMs;
+  } else {
+    const pts = f.points;
+    start = pts[0]?.t ?? 0;
+    end = pts[pts.length - 1]?.t ?? start;
+    for (let i = 1; i < pts.length; i++) km += distanceKm(pts[i - 1].lat, pts[i - 1].lng, pts[i].lat, pts[i].lng);
+    maxAlt = pts.reduce((m, p) => Math.max(m, p.altitude), 0);
+    maxSpeed = pts.reduce((m, p) => Math.max(m, p.speed), 0);
+  }
+  const name = f.manual && f.flight_name === '' ? f.manual.location : f.flight_name;
   return {
     id: f.id,
     user_id: f.user_id,
     nickname: state.pilots.get(f.user_id)?.nickname ?? '',
     date: dateText(new Date(start)),
-    ...figures(
-      f.flight_name,
-      Math.floor((end - start) / 60_000),
-      km,
-      pts.reduce((m, p) => Math.max(m, p.altitude), 0),
-      pts.reduce((m, p) => Math.max(m, p.speed), 0),
-      f.aircraft_type,
-      f.wing,
-      f.motor,
-    ),
+    ...figures(name, Math.floor((end - start) / 60_000), km, maxAlt, maxSpeed, f.aircraft_type, f.wing, f.motor),
     visibility: f.visibility,
   };
 }
@@ -160,6 +162,27 @@ export function installProfileHandlers(backend: DevBackend): DevBackend {
           .filter((r) => (all ? r.visibility === 'public' : r.user_id === pilot.user_id))
           .sort(newestFirst);
         return ok(all ? rows.slice(0, 50) : rows);
+      }),
+    )
+    .on(
+      'set_flights_equipment_bulk',
+      authed((req, pilot, state) => {
+        const body = bodyOf(req);
+        const text = (k: string) => (typeof body[k] === 'string' ? (body[k] as string).trim() : '');
+        const type = text('aircraft_type');
+        if (type === '') return fail('aircraft_type needed', 400);
+        let count = 0;
+        for (const f of state.flights.values()) {
+          if (f.user_id !== pilot.user_id || f.aircraft_type !== '') continue;
+          Object.assign(f, { aircraft_type: type, wing: text('wing'), motor: text('motor') });
+          count++;
+        }
+        for (const r of store.seeded) {
+          if (r.user_id !== pilot.user_id || r.aircraft_type !== null) continue;
+          Object.assign(r, { aircraft_type: type, wing: text('wing'), motor: text('motor') });
+          count++;
+        }
+        return ok({ count });
       }),
     )
     .on(

@@ -133,6 +133,13 @@ describe('ApiService special cases', () => {
       expect(ctx.backend.received('get_flights')).toHaveLength(6);
     });
 
+    it('get_flights as a result tells two failures from an empty logbook', async () => {
+      script('get_flights', fail('no'), notJson, ok([]), fail('no'), ok([{ id: 2 }]));
+      expect(await ApiService.getMyFlightsResult()).toBeNull();
+      expect(await ApiService.getMyFlightsResult()).toEqual([]);
+      expect(await ApiService.getMyFlightsResult()).toEqual([{ id: 2 }]);
+    });
+
     it('upload_flight lets the fields replace the visibility and names its errors', async () => {
       ctx.files.put('/t/a.igc', 'A');
       script('upload_flight', ok({ id: 3 }), { json: { status: 'error' } }, { status: 500, json: fail('Bad IGC').json });
@@ -142,6 +149,15 @@ describe('ApiService special cases', () => {
       expect(await ApiService.uploadFlightFile('/t/a.igc', {})).toEqual({ error: 'import_failed' });
       expect(await ApiService.uploadFlightFile('/t/a.igc', {})).toEqual({ error: 'Bad IGC' });
       expect(await ApiService.uploadFlightFile('/t/missing.igc', {})).toEqual({ error: 'no_connection_server' });
+    });
+
+    it('upload_flight sends the picked name where the path has none', async () => {
+      ctx.files.put('content://com.android.providers/document/77', 'B');
+      script('upload_flight', ok({ id: 4 }), ok({ id: 5 }));
+      expect(await ApiService.uploadFlightFile('content://com.android.providers/document/77', {}, 'FLIGHT.IGC')).toEqual({ flightId: 4 });
+      expect(await ApiService.uploadFlightFile('content://com.android.providers/document/77', {})).toEqual({ flightId: 5 });
+      const names = await Promise.all(ctx.backend.received('upload_flight').map(async (r) => (await formOf(r.rawBody, String(r.headers['content-type']))).files.file.name));
+      expect(names).toEqual(['FLIGHT.IGC', '77']);
     });
 
     it('upload_profile_photo with null data gives two absent values', async () => {

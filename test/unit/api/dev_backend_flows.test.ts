@@ -5,6 +5,8 @@ import { DevBackend } from '../../../tools/dev_backend/server';
 import { useDevBackend } from './api_harness';
 
 const pt = (t: number, lat: number) => ({ lat, lng: 23.88, altitude: 200 + t, speed: 30, heading: 90, t: 1751353200000 + t * 1000 });
+/** The same point as get_flight answers it: [t s, lat, lng, alt]. */
+const row = (t: number, lat: number) => [1751353200 + t, lat, 23.88, 200 + t];
 
 /** The app's first flows against the development backend's own handlers. */
 describe('development backend flows', () => {
@@ -51,7 +53,7 @@ describe('development backend flows', () => {
     expect(await ApiService.finishFlight(token, 'again', undefined, {})).toEqual({ ok: true });
 
     const flight = await ApiService.getFlight(id);
-    expect(flight).toMatchObject({ flight_name: 'Test flight', wing: 'Rush 6', points: [pt(0, 55.17), pt(1, 55.171)] });
+    expect(flight).toMatchObject({ flight_name: 'Test flight', name: 'Test flight', own: true, wing: 'Rush 6', duration: 1, points: [row(0, 55.17), row(1, 55.171)] });
     expect((await ApiService.getMyFlights()).map((f) => (f as { id: number }).id)).toContain(id);
     const previews = await ApiService.getFlightPreviews([id, 102]);
     expect(Object.keys(previews)).toEqual([String(id)]); // 102 is another pilot's private flight
@@ -76,7 +78,7 @@ describe('development backend flows', () => {
     expect(await ApiService.uploadPoints(other, [pt(1, 55.5)], -1)).toBe(UploadResult.ok);
     const { flightId } = await ApiService.finishFlight(second, 'Two sessions', undefined, {});
     const flight = await ApiService.getFlight(flightId!);
-    expect(flight!.points).toEqual([pt(0, 55.17), pt(1, 55.171), pt(2, 55.172)]);
+    expect(flight!.points).toEqual([row(0, 55.17), row(1, 55.171), row(2, 55.172)]);
   });
 
   it('keeps the flight-screen layouts per pilot', async () => {
