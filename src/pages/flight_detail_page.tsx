@@ -134,7 +134,7 @@ export function FlightDetailPage({ flightId, name }: { flightId: number; name?: 
           <IonTitle data-testid="fd-title">{titleOf(state.flight, name ?? undefined, loc.t('flight_word'))}</IonTitle>
           {state.hasContent ? (
             <IonButtons slot="end">
-              <IonButton aria-label={loc.t('fd_export_igc')} data-testid="fd-menu" onClick={menu}>
+              <IonButton aria-label={loc.t('fd_share')} data-testid="fd-menu" onClick={menu}>
                 <IonIcon slot="icon-only" icon={shareSocialOutline} />
               </IonButton>
             </IonButtons>
