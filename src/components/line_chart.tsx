@@ -100,7 +100,7 @@ export function LineChart(props: LineChartProps) {
       };
     const c = new Chart<'line', LinePoint[]>(el, {
       type: 'line',
-      data: { datasets: [{ data: [...p.points], parsing: false, borderColor: '', borderWidth: 2, pointRadius: 0, pointHoverRadius: spark ? 0 : 3, tension: 0 }] },
+      data: { datasets: [{ data: [...p.points], parsing: false, normalized: true, borderColor: '', borderWidth: 2, pointRadius: 0, pointHoverRadius: spark ? 0 : 3, tension: 0 }] },
       options: {
         responsive: true,
         maintainAspectRatio: false,
@@ -113,15 +113,15 @@ export function LineChart(props: LineChartProps) {
             type: 'linear',
             display: !spark,
             border: { display: false },
-            ticks: { stepSize: p.xStep, callback: label(p.xLabel), font: { size: 10 }, padding: 8, maxRotation: 0, autoSkip: false },
-            afterFit: (s) => void (s.height = 22),
+            ticks: { stepSize: p.xStep, callback: label(p.xLabel), font: { size: 10 }, padding: 4, maxRotation: 0, autoSkip: false },
+            afterFit: spark ? undefined : (s) => void (s.height = 22),
           },
           y: {
             type: 'linear',
             display: !spark,
             border: { display: false },
             ticks: { callback: label(p.yLabel), font: { size: 10 }, padding: 8 },
-            afterFit: (s) => void (s.width = 40),
+            afterFit: spark ? undefined : (s) => void (s.width = 40),
           },
         },
       },

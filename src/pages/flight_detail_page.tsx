@@ -110,7 +110,7 @@ export function FlightDetailPage({ flightId, name }: { flightId: number; name?: 
         { text: l.t('fd_export_gpx'), data: 'gpx', htmlAttributes: { 'data-testid': 'fd-menu-gpx' } },
         { text: l.t('fd_send_xcontest'), icon: cloudUploadOutline, data: 'xcontest', htmlAttributes: { 'data-testid': 'fd-menu-xcontest' } },
         { text: l.t('fd_share_telegram'), icon: paperPlaneOutline, data: 'telegram', htmlAttributes: { 'data-testid': 'fd-menu-telegram' } },
-        ...(state.own ? [{ text: l.t('fc_delete_flight'), role: 'destructive', data: 'delete', htmlAttributes: { 'data-testid': 'fd-menu-delete' } }] : []),
+        ...(state.own ? [{ text: l.t('fc_delete_flight'), role: 'destructive', cssClass: 'fd-danger', data: 'delete', htmlAttributes: { 'data-testid': 'fd-menu-delete' } }] : []),
       ],
       onDidDismiss: (e: CustomEvent<{ data?: unknown }>) => {
         const v = e.detail.data;
@@ -168,7 +168,7 @@ export function FlightDetailPage({ flightId, name }: { flightId: number; name?: 
                 <span>{loc.t('fd_together')}</span>
               </IonSegmentButton>
             </IonSegment>
-            <div className="fd-tab-body">
+            <div className="fd-tab-body" key={tab}>
               {tab === 'info' ? <InfoTab state={state} loc={loc} /> : tab === 'analysis' ? <AnalysisTab state={state} loc={loc} /> : <CofliersTab state={state} loc={loc} onOpen={openFlight} />}
             </div>
           </div>

@@ -401,7 +401,7 @@ export function CofliersTab({ state, loc, onOpen }: { state: FlightDetailPageSta
             </div>
             <IonLabel>
               <h3>{r.title}</h3>
-              <p>{`${r.when}  ${r.durationText}  ·  ${loc.format('fd_km_apart', { km: r.km })}`}</p>
+              <p className="fd-pre">{`${r.when}  ${r.durationText}  ·  ${loc.format('fd_km_apart', { km: r.km })}`}</p>
             </IonLabel>
             <strong slot="end">{r.top}</strong>
           </IonItem>

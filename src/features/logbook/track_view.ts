@@ -52,44 +52,63 @@ export function altBin(alt: number, minAlt: number, maxAlt: number): number {
   return Math.min(4, Math.max(0, b));
 }
 
+type Position = readonly [number, number];
+
+// Built once per sample list: the drawing asks for its runs on every tick.
+const positionCache = new WeakMap<readonly ViewSample[], Position[]>();
+const classCache = new WeakMap<readonly ViewSample[], Int8Array>();
+
+function positionsOf(samples: readonly ViewSample[]): Position[] {
+  let p = positionCache.get(samples);
+  if (!p) positionCache.set(samples, (p = samples.map((s) => [s.lat, s.lng] as const)));
+  return p;
+}
+
 /**
  * Splits the first `count` samples into runs of one key each. Neighbouring
- * runs share their boundary sample, so the line stays continuous.
+ * runs share their boundary sample, so the line stays continuous; a run of a
+ * single position is no line.
  */
-function runs(samples: readonly ViewSample[], count: number, keyOf: (s: ViewSample) => number, colorOf: (k: number) => string, width: number): TrackLine[] {
+function runs(samples: readonly ViewSample[], count: number, keys: ArrayLike<number>, colorOf: (k: number) => string, width: number): TrackLine[] {
   const out: TrackLine[] = [];
   if (count === 0) return out;
-  let key = keyOf(samples[0]);
-  let list: [number, number][] = [];
-  for (let i = 0; i < count; i++) {
-    const s = samples[i];
-    const k = keyOf(s);
-    list.push([s.lat, s.lng]);
-    if (k !== key) {
-      if (list.length > 1) out.push({ points: list, color: colorOf(key), width, opacity: 1 });
-      list = [[s.lat, s.lng]];
-    }
+  const pos = positionsOf(samples);
+  let start = 0;
+  let key = keys[0];
+  for (let i = 1; i < count; i++) {
+    const k = keys[i];
+    if (k === key) continue;
+    out.push({ points: pos.slice(start, i + 1), color: colorOf(key), width, opacity: 1 });
+    start = i;
     key = k;
   }
-  if (list.length > 1) out.push({ points: list, color: colorOf(key), width, opacity: 1 });
+  if (count - start > 1) out.push({ points: pos.slice(start, count), color: colorOf(key), width, opacity: 1 });
   return out;
 }
 
 /** The whole track coloured by altitude, 4 px. */
 export function buildPolylines(track: { readonly samples: readonly ViewSample[]; readonly minAlt: number; readonly maxAlt: number }): TrackLine[] {
-  const { minAlt, maxAlt } = track;
-  return runs(track.samples, track.samples.length, (s) => altBin(s.alt, minAlt, maxAlt), (b) => altColors[b], 4);
+  const { minAlt, maxAlt, samples } = track;
+  const bins = new Int8Array(samples.length);
+  for (let i = 0; i < samples.length; i++) bins[i] = altBin(samples[i].alt, minAlt, maxAlt);
+  return runs(samples, samples.length, bins, (b) => altColors[b], 4);
 }
 
 /** The samples revealed so far (at least one) coloured by climb, 5 px. */
 export function buildSnakePolylines(samples: readonly ViewSample[], drawnCount: number): TrackLine[] {
   const m = Math.min(samples.length, Math.max(1, drawnCount));
-  return runs(samples, m, (s) => varioClass(s.vario), varioColor, 5);
+  let classes = classCache.get(samples);
+  if (!classes || classes.length !== samples.length) {
+    classes = new Int8Array(samples.length);
+    for (let i = 0; i < samples.length; i++) classes[i] = varioClass(samples[i].vario);
+    classCache.set(samples, classes);
+  }
+  return runs(samples, m, classes, varioColor, 5);
 }
 
 /** The grey outline of the whole flight under the drawing. */
 export function ghostLine(samples: readonly ViewSample[]): TrackLine {
-  return { points: samples.map((s) => [s.lat, s.lng] as const), color: ghostColor, width: 3, opacity: 0.45 };
+  return { points: positionsOf(samples), color: ghostColor, width: 3, opacity: 0.45 };
 }
 
 /** The drawing's pace: 10 ms a flight minute (15 to 90 minutes), and at most about 100 ticks. */
