@@ -29,7 +29,7 @@ import { AppLocalizations } from '../core/app_localizations';
 import { formatFlightDate } from '../components/flight_card';
 import { LineChart } from '../components/line_chart';
 import { paragliderIcon } from '../components/paraglider_icon';
-import type { TrackSample } from '../features/logbook/flight_track';
+import type { FlightTrack, TrackSample } from '../features/logbook/flight_track';
 import { axisLabel, curvePoints, niceInterval, thermalSummary, type ViewSample } from '../features/logbook/track_view';
 import { textOf } from '../foundation/outside_values';
 import { replaySpeeds, type FlightDetailPageState } from './flight_detail_state';
@@ -199,12 +199,28 @@ function TrackChart(props: { title: string; state: FlightDetailPageState; value:
   );
 }
 
+/** The three statistic cards: title, colour, the sample value behind the sparkline, and min/avg/max-like figures. */
+function metricRows(track: FlightTrack, loc: Loc) {
+  const kmh = (v: number) => `${Math.round(v)} km/h`;
+  const m = (v: number) => `${Math.round(v)} m`;
+  const rows: { testId: string; title: string; color: string; value: (s: ViewSample) => number; values: [string, string][] }[] = [
+    { testId: 'fd-metric-speed', title: 'instr_ground_speed', color: '#EF6C00', value: speedOf, values: [[kmh(track.minSpeed), 'fd_min'], [kmh(track.avgSpeed), 'fd_avg'], [kmh(track.maxSpeed), 'fd_max']] },
+    { testId: 'fd-metric-altitude', title: 'instr_altitude', color: '#00796B', value: altitudeOf, values: [[m(track.minAlt), 'fd_min'], [m(track.avgAlt), 'fd_avg'], [m(track.maxAlt), 'fd_max']] },
+    {
+      testId: 'fd-metric-vario',
+      title: 'instr_vario',
+      color: '#388E3C',
+      value: varioOf,
+      values: [[`${track.maxSink.toFixed(1)} m/s`, 'fd_max_sink'], [`+${track.avgClimb.toFixed(1)} m/s`, 'fd_avg_climb'], [`+${track.maxClimb.toFixed(1)} m/s`, 'fd_max_climb']],
+    },
+  ];
+  return rows.map((r) => ({ ...r, title: loc.t(r.title), values: r.values.map(([v, k]): [string, string] => [v, loc.t(k)]) }));
+}
+
 export function AnalysisTab({ state, loc }: { state: FlightDetailPageState; loc: Loc }) {
   const track = state.track!;
   const s = state.samples as readonly TrackSample[];
   const th = state.thermals.length > 0 ? thermalSummary(state.thermals, track.duration) : null;
-  const kmh = (v: number) => `${Math.round(v)} km/h`;
-  const m = (v: number) => `${Math.round(v)} m`;
   return (
     <div className="fd-tab" data-testid="fd-analysis">
       <IonButton expand="block" className="fd-replay-button" data-testid="fd-replay-button" onClick={() => (state.replayShown ? state.togglePlay() : state.startReplay())}>
@@ -223,42 +239,9 @@ export function AnalysisTab({ state, loc }: { state: FlightDetailPageState; loc:
           </div>
         </div>
       </Card>
-      <MetricCard
-        testId="fd-metric-speed"
-        title={loc.t('instr_ground_speed')}
-        color="#EF6C00"
-        samples={s}
-        value={speedOf}
-        values={[
-          [kmh(track.minSpeed), loc.t('fd_min')],
-          [kmh(track.avgSpeed), loc.t('fd_avg')],
-          [kmh(track.maxSpeed), loc.t('fd_max')],
-        ]}
-      />
-      <MetricCard
-        testId="fd-metric-altitude"
-        title={loc.t('instr_altitude')}
-        color="#00796B"
-        samples={s}
-        value={altitudeOf}
-        values={[
-          [m(track.minAlt), loc.t('fd_min')],
-          [m(track.avgAlt), loc.t('fd_avg')],
-          [m(track.maxAlt), loc.t('fd_max')],
-        ]}
-      />
-      <MetricCard
-        testId="fd-metric-vario"
-        title={loc.t('instr_vario')}
-        color="#388E3C"
-        samples={s}
-        value={varioOf}
-        values={[
-          [`${track.maxSink.toFixed(1)} m/s`, loc.t('fd_max_sink')],
-          [`+${track.avgClimb.toFixed(1)} m/s`, loc.t('fd_avg_climb')],
-          [`+${track.maxClimb.toFixed(1)} m/s`, loc.t('fd_max_climb')],
-        ]}
-      />
+      {metricRows(track, loc).map((r) => (
+        <MetricCard key={r.testId} {...r} samples={s} />
+      ))}
       {th ? (
         <Card testId="fd-thermals">
           <div className="fd-card__title">{loc.t('fd_thermals')}</div>
