@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { nearestX } from '../features/logbook/track_view';
 import { Chart, Filler, LinearScale, LineController, LineElement, PointElement, Tooltip, type Plugin } from 'chart.js';
 
 Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
@@ -171,7 +172,8 @@ export function LineChart(props: LineChartProps) {
     const area = c.chartArea;
     if (px < area.left || px > area.right) return;
     const x = c.scales.x.getValueForPixel(px);
-    if (x !== undefined && Number.isFinite(x)) onSeek(Math.max(0, x));
+    const near = x === undefined ? null : nearestX(latest.current.points, x);
+    if (near !== null) onSeek(near);
   };
 
   const touchable = !(props.sparkline ?? false) && props.onSeek !== undefined;

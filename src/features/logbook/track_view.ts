@@ -165,6 +165,20 @@ export function curvePoints(samples: readonly ViewSample[], value: (s: ViewSampl
   return out;
 }
 
+/** The x of the point nearest to x (the points ascend in x); none without points. */
+export function nearestX(points: readonly ChartPoint[], x: number): number | null {
+  if (points.length === 0 || !Number.isFinite(x)) return null;
+  let lo = 0;
+  let hi = points.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (points[mid].x < x) lo = mid + 1;
+    else hi = mid;
+  }
+  const before = points[Math.max(0, lo - 1)];
+  return Math.abs(before.x - x) <= Math.abs(points[lo].x - x) ? before.x : points[lo].x;
+}
+
 /** The bottom axis step in minutes for a span in minutes: at most six steps. */
 export function niceInterval(spanMinutes: number): number {
   for (const v of [1, 2, 5, 10, 15, 30, 60, 120]) if (spanMinutes / v <= 6) return v;

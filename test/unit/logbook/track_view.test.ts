@@ -8,6 +8,7 @@ import {
   chartTouchIndex,
   curvePoints,
   lowerBound,
+  nearestX,
   niceInterval,
   replayStep,
   seekIndex,
@@ -86,6 +87,10 @@ describe('replay and charts', () => {
 
   it('axis ends other than 0 have no label; decimals follow the axis', () => {
     expect([axisLabel({ min: -2.5, max: 3 }, -2.5, 1), axisLabel({ min: -2.5, max: 3 }, 1, 1)]).toEqual([null, '1.0']);
+  });
+
+  it.each([[0.4, 0], [0.6, 1], [5, 2], [-1, 0], [1.5, 1]])('a touch at x %d snaps to the point at %d', (x, at) => {
+    expect(nearestX([{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 2, y: 0 }], x)).toBe(at);
   });
 
   it('a touch at 12.5 minutes moves to the first sample at or after 750 s', () => {
