@@ -23,8 +23,12 @@ try {
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (e.name.includes('action=get_flight&')) w.bench.answered = (e as PerformanceResourceTiming).responseEnd;
     }).observe({ type: 'resource', buffered: false });
+    // The content stands once the map has drawn the track and the charts exist: the frame after both are in the page.
+    let seen = false;
     new MutationObserver(() => {
-      if (!w.bench.shown && document.querySelector('[data-testid="fd-chart-vario"] canvas')) w.bench.shown = performance.now();
+      if (seen || !document.querySelector('.fd-map .leaflet-overlay-pane canvas') || !document.querySelector('[data-testid="fd-chart-vario"] canvas')) return;
+      seen = true;
+      requestAnimationFrame(() => setTimeout(() => (w.bench.shown = performance.now()), 0));
     }).observe(document.body, { childList: true, subtree: true });
   });
   await p.evaluate((id) => (window as unknown as { aerolarkTest: { openFlight(id: number): void } }).aerolarkTest.openFlight(id), longFlight);
