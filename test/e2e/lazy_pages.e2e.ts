@@ -37,6 +37,8 @@ const signedInOpeners: Record<string, (p: Page) => Promise<void>> = {
     await p.getByTestId('nav-4').click();
     await p.getByTestId('profile-settings').click();
   },
+  // The seeded thermal flight, as its card in the logbook opens it.
+  FlightDetailPage: (p) => p.evaluate(() => (globalThis as unknown as { aerolarkTest: { openFlight(id: number): void } }).aerolarkTest.openFlight(2002)),
   FlightLayoutEditorPage: async (p) => {
     await signedInOpeners.SettingsPage(p);
     await p.getByTestId('layout-editor').click();
