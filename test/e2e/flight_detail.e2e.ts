@@ -47,8 +47,11 @@ describe('flight detail page', () => {
       await p.getByTestId('fd-speed-120').click();
       await expect.poll(() => p.getByTestId('fd-replay-speed').innerText()).toBe('×120');
       const time = p.getByTestId('fd-replay').locator('.fd-value__figure').first();
+      const pin = p.locator('[aria-label="replay"]');
       const before = await time.innerText();
+      const pinAt = await pin.evaluate((e) => (e.closest('.leaflet-marker-icon') as HTMLElement).style.transform);
       await expect.poll(() => time.innerText(), { timeout: 10_000 }).not.toBe(before);
+      await expect.poll(() => pin.evaluate((e) => (e.closest('.leaflet-marker-icon') as HTMLElement).style.transform), { timeout: 10_000 }).not.toBe(pinAt);
       // Pause, then drag over the climb chart to 12.5 minutes.
       await p.getByTestId('fd-replay-play').click();
       const chart = p.getByTestId('fd-chart-vario').locator('canvas');
