@@ -3,17 +3,14 @@
 // progressive drawing once the content stands, and those of a ×120 replay with its charts.
 // Run with `npm run bench:detail` (it builds with VITE_DEV_REPLAY=1 first).
 // Aims: content within 1 s of the answer; long tasks p95 30 ms while drawing, 16 ms while replaying.
-import { closeBrowser, openApp } from '../test/e2e/harness';
+import { closeBrowser, openApp, signIn } from '../test/e2e/harness';
 
 const longFlight = 2000;
 const s = await openApp();
 const p95 = (xs: number[]) => (xs.length === 0 ? 0 : [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))]);
 try {
   const p = s.page;
-  await p.getByTestId('nav-4').click();
-  await p.getByTestId('google-sign-in').click();
-  await p.locator('[data-country="LT"]').click();
-  await p.getByTestId('sign-out').waitFor();
+  await signIn(p);
   await p.evaluate(() => {
     const w = window as unknown as { bench: { long: number[]; answered: number; shown: number } };
     w.bench = { long: [], answered: 0, shown: 0 };
