@@ -44,6 +44,7 @@ export const pureLogic = [
   'src/features/route/route_guide.ts',
   'src/features/route/frequency_lines.ts',
   'src/pages/routes_values.ts',
+  'src/pages/flight_detail_values.ts',
   'src/pages/flight_target_flow.ts',
   'src/features/map/site_weather.ts',
   'src/features/map/explore_model.ts',

@@ -98,6 +98,7 @@ export function AerolarkApp({ initialLocalizations = null }: { initialLocalizati
         },
         back: () => nav.handleBack(),
         openPush: (data: Record<string, unknown>) => PushService.open({ data }),
+        openFlight: (id: number) => void nav.push(<FlightDetailPage flightId={id} />, 'FlightDetailPage'),
         // A replayed flight's spoken texts and haptic pulses.
         spoken: () => [...replayRecords.spoken],
         pulses: () => replayRecords.pulses,

@@ -432,17 +432,17 @@ export class ApiService {
     );
   }
 
-  /** True only when the server accepted the change. */
+  /** True only when the server accepted the change: a 200 carrying an error envelope changed nothing. */
   static setFlightVisibility(flightId: number, visibility: string): Promise<boolean> {
     return ApiService.guard(
       () => false,
-      async () => (await ApiService.post('set_flight_visibility', { flight_id: flightId, visibility })).status === 200,
+      async () => ApiService.successStatus(await ApiService.post('set_flight_visibility', { flight_id: flightId, visibility })),
       'Klaida nustatant skrydžio matomumą: ',
     );
   }
 
   static setFlightEquipment(id: number, aircraftType: string, wing: string, motor: string): Promise<boolean> {
-    return ApiService.postOk('set_flight_equipment', { id, aircraft_type: aircraftType, wing, motor });
+    return ApiService.postSuccess('set_flight_equipment', { id, aircraft_type: aircraftType, wing, motor });
   }
 
   static setFlightsEquipmentBulk(aircraftType: string, wing: string, motor: string): Promise<number | null> {
@@ -455,8 +455,9 @@ export class ApiService {
     );
   }
 
+  /** True only for the backend's success answer: a 200 error envelope deleted nothing. */
   static deleteFlight(id: number): Promise<boolean> {
-    return ApiService.postOk('delete_flight', { id });
+    return ApiService.postSuccess('delete_flight', { id });
   }
 
   static getProfile(): Promise<JsonMap | null> {

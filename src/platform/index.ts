@@ -18,7 +18,7 @@ import { CapacitorSqlDatabaseProvider, type SqlDatabaseProvider } from './sql_da
 import { PlatformHaptics, type Haptics } from './haptics';
 import { CapacitorGeocoder, type Geocoder } from './geocoder';
 import { WebAudioAlarmSound, type AlarmSound } from './alarm_sound';
-import { PlatformShareSheet, type ShareSheet } from './share';
+import { platformShareSheet, type ShareSheet } from './share';
 import { CapacitorOrientationControl, type OrientationControl } from './orientation';
 
 /**
@@ -71,7 +71,7 @@ function realPlatform(): Platform {
     haptics: new PlatformHaptics(),
     geocoder: new CapacitorGeocoder(),
     alarmSound: new WebAudioAlarmSound(),
-    share: new PlatformShareSheet(),
+    share: platformShareSheet(),
     orientation: new CapacitorOrientationControl(),
   };
 }

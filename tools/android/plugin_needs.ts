@@ -16,7 +16,9 @@ export type Need =
   /** Configuration changes the main activity handles itself instead of restarting. */
   | { configChanges: string[] }
   /** A string resource in res/values/strings.xml that the plugin reads by name. */
-  | { string: string };
+  | { string: string }
+  /** A <queries> view intent for a link scheme: Android 11 and later hide other apps from canOpenUrl without one. */
+  | { queryScheme: string };
 
 export interface PluginNeeds {
   plugin: string;
@@ -112,7 +114,12 @@ export const pluginNeeds: readonly PluginNeeds[] = [
   },
   {
     plugin: '@capacitor/app-launcher',
-    source: 'its README, "Android": <queries> only for canOpenUrl, which the app never calls; openUrl starts a view intent',
+    source: 'its README, "Android": canOpenUrl sees only the apps named in <queries>; the flight page asks it about the Telegram app (tg:)',
+    needs: [{ queryScheme: 'tg' }],
+  },
+  {
+    plugin: '@capacitor/share',
+    source: "its README, \"Android\": files are shared through the app's FileProvider (Capacitor's template, cache-path in res/xml/file_paths.xml); no permission",
     needs: [],
   },
   { plugin: '@capacitor/device', source: 'its README: nothing', needs: [] },
@@ -157,6 +164,7 @@ function label(n: Need): string {
   if ('service' in n) return `service ${n.service}`;
   if ('metaData' in n) return `meta-data ${n.metaData}`;
   if ('configChanges' in n) return `activity configChanges ${n.configChanges.join('|')}`;
+  if ('queryScheme' in n) return `queries intent for ${n.queryScheme}:`;
   return `string ${n.string}`;
 }
 
@@ -192,6 +200,15 @@ function unmet(n: Need, doc: Document, stringNames: ReadonlySet<string>): string
     const have = (a(activity, 'configChanges') ?? '').split('|');
     const lacking = n.configChanges.filter((c) => !have.includes(c));
     return lacking.length ? `lacks ${lacking.join('|')}` : null;
+  }
+  if ('queryScheme' in n) {
+    const queries = [...doc.getElementsByTagName('queries')].flatMap((q) => [...q.getElementsByTagName('intent')]);
+    const found = queries.some(
+      (i) =>
+        [...i.getElementsByTagName('action')].some((x) => a(x, 'name') === 'android.intent.action.VIEW') &&
+        [...i.getElementsByTagName('data')].some((x) => a(x, 'scheme') === n.queryScheme),
+    );
+    return found ? null : 'missing';
   }
   return stringNames.has(n.string) ? null : 'missing';
 }

@@ -1,5 +1,6 @@
 import { installAccountHandlers } from './handlers_account';
 import { installFlightHandlers } from './handlers_flights';
+import { installFlightDetailHandlers } from './handlers_flight_detail';
 import { installLiveHandlers } from './handlers_live';
 import { installLayoutHandlers } from './handlers_layout';
 import { installAirspaceHandlers } from './handlers_airspace';
@@ -25,6 +26,7 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installAccountHandlers(backend);
   installLiveHandlers(backend);
   installFlightHandlers(backend);
+  installFlightDetailHandlers(backend);
   installProfileHandlers(backend);
   installLayoutHandlers(backend, (req, b) => {
     const pilot = DevState.of(b).pilotOf(req);

@@ -1,12 +1,23 @@
-import type { ShareSheet } from '../share';
+import type { SharedFile, ShareSheet } from '../share';
 
-/** Keeps every text it is handed. */
+/** Keeps every text and file it is handed; rejects with `failure` when set. */
 export class RecordingShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  readonly files: SharedFile[] = [];
   failure: Error | null = null;
 
   async shareText(text: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.shared.push(text);
+  }
+
+  async shareFile(file: SharedFile): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.files.push(file);
+  }
+
+  /** The text of the n-th shared file. */
+  textOf(n = 0): string {
+    return new TextDecoder().decode(this.files[n]?.bytes ?? new Uint8Array());
   }
 }

@@ -35,6 +35,10 @@ const igc = 'AXXX001\r\nHFDTE010725\r\n';
 const httpOk = (op: string, action: string, call: () => Promise<unknown>, body: Record<string, unknown>): Case => ({
   op, action, method: 'POST', call, body, answer: ok(null), result: true, failure: false, notJson: true,
 });
+/** Changes to a flight count only with the backend's success answer. */
+const confirmed = (op: string, action: string, call: () => Promise<unknown>, body: Record<string, unknown>): Case => ({
+  ...httpOk(op, action, call, body), notJson: false,
+});
 const list = (op: string, action: string, call: () => Promise<unknown>, query: Record<string, string>, failure: unknown = []): Case => ({
   op, action, method: 'GET', call, query, answer: ok([{ id: 1 }]), result: [{ id: 1 }], failure,
 });
@@ -88,15 +92,15 @@ const cases: Case[] = [
     body: { start_ts: 1751353200, end_ts: 1751356800, location_name: 'Pažaislis', aircraft_type: 'paraglider', wing: 'Rush 6', visibility: 'private' },
     answer: ok({ id: 55 }), result: 55, failure: null,
   },
-  httpOk('setFlightVisibility', 'set_flight_visibility', () => ApiService.setFlightVisibility(101, 'group'), { flight_id: 101, visibility: 'group' }),
-  httpOk('setFlightEquipment', 'set_flight_equipment', () => ApiService.setFlightEquipment(101, 'paramotor', 'Spyder 3', 'Moster 185'),
+  confirmed('setFlightVisibility', 'set_flight_visibility', () => ApiService.setFlightVisibility(101, 'group'), { flight_id: 101, visibility: 'group' }),
+  confirmed('setFlightEquipment', 'set_flight_equipment', () => ApiService.setFlightEquipment(101, 'paramotor', 'Spyder 3', 'Moster 185'),
     { id: 101, aircraft_type: 'paramotor', wing: 'Spyder 3', motor: 'Moster 185' }),
   {
     op: 'setFlightsEquipmentBulk', action: 'set_flights_equipment_bulk', method: 'POST',
     call: () => ApiService.setFlightsEquipmentBulk('paraglider', 'Rush 6', ''), body: { aircraft_type: 'paraglider', wing: 'Rush 6', motor: '' },
     answer: ok({ count: 3 }), result: 3, failure: null,
   },
-  httpOk('deleteFlight', 'delete_flight', () => ApiService.deleteFlight(101), { id: 101 }),
+  confirmed('deleteFlight', 'delete_flight', () => ApiService.deleteFlight(101), { id: 101 }),
   map('getProfile', 'get_profile', () => ApiService.getProfile(), {}),
   {
     op: 'saveProfile', action: 'save_profile', method: 'POST', call: () => ApiService.saveProfile({ first_name: 'Dev', flies_with_free: true }),

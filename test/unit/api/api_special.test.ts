@@ -23,7 +23,7 @@ describe('ApiService special cases', () => {
       script('get_conversations', { json: { status: 'success' } });
       expect(await ApiService.getConversations()).toEqual([]);
       script('delete_flight', fail('no', 200));
-      expect(await ApiService.deleteFlight(1)).toBe(true);
+      expect(await ApiService.deleteFlight(1)).toBe(false);
       script('join_group', fail('no', 200));
       expect(await ApiService.joinGroup('X')).toBe(false);
     });

@@ -84,9 +84,8 @@ describe('ProfilePageState', () => {
     await late;
     await until(() => !state.loading, "B's load");
     await new Promise((r) => setTimeout(r, 350));
-    // Pilot 2 has one recorded flight and no seeded logbook.
-    expect(state.flights).toHaveLength(1);
-    expect(state.flights[0].aircraftType).toBe('paramotor');
+    // Pilot 2 has one recorded flight and the copy of pilot 1's thermal flight, no seeded logbook.
+    expect(state.flights.map((f) => f.aircraftType).sort()).toEqual(['paraglider', 'paramotor']);
   });
 
   it('a failed load shows no flights rather than the last ones; sign-out clears them and the filter', async () => {
