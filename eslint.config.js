@@ -50,6 +50,9 @@ export const pureLogic = [
   'src/platform/fakes/igc_reader.ts',
   'src/features/preflight/*_values.ts',
   'src/features/route/route_planner.ts',
+  'src/features/community/records.ts',
+  'src/features/community/*_values.ts',
+  'src/features/community/live_session.ts',
 ];
 
 export default tseslint.config(

@@ -7,13 +7,15 @@ import { ionicThemeVariables, themeNotifier } from './core/theme';
 import { useValue } from './foundation/hooks';
 import { DialogView, MessengerView, NavigatorView } from './components/navigator_view';
 import { MainNavigationPage } from './pages/main_navigation_page';
-import { LiveFlightPage } from './pages/lazy_pages';
+import { FlightDetailPage, LiveFlightPage } from './pages/lazy_pages';
+import { flightPages } from './components/flight_pages';
 import { PushService } from './services/push_service';
 import { platform } from './platform';
 import { devPieces } from './config';
 import { devTestHooks, replayRecords } from './platform/dev_platform';
 
 PushService.liveFlightPage = (sessionId, nickname) => <LiveFlightPage sessionId={sessionId} nickname={nickname} />;
+flightPages.detail = (flightId, name) => <FlightDetailPage flightId={flightId} name={name} />;
 
 type TestHooks = Record<string, (...args: never[]) => unknown>;
 const hooks = () => (globalThis as unknown as { aerolarkTest: Record<string, ((...args: unknown[]) => unknown) | undefined> }).aerolarkTest;

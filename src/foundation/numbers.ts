@@ -51,3 +51,8 @@ export function parseRealStrict(text: string | null | undefined): number | undef
 export function clamp(x: number, lo: number, hi: number): number {
   return x < lo ? lo : x > hi ? hi : x;
 }
+
+/** A whole number as at least two digits: 7 → "07". */
+export function two(n: number): string {
+  return String(Math.trunc(n)).padStart(2, '0');
+}

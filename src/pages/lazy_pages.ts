@@ -53,3 +53,21 @@ export const FlightLayoutEditorPage = lazyPage(
   () => import('./flight_layout_editor_page').then((m) => m.FlightLayoutEditorPage),
   { pushed: true },
 );
+
+/** One flight: the track as flown, replay, charts and facts. */
+export const FlightDetailPage = lazyPage('FlightDetailPage', () => import('./flight_detail_page').then((m) => m.FlightDetailPage), { pushed: true });
+
+/** The pilot's groups: create, join by code, or find a public one. */
+export const GroupsPage = lazyPage('GroupsPage', () => import('./groups_page').then((m) => m.GroupsPage), { pushed: true });
+
+/** One group, opened from its tile. */
+export const GroupDetailPage = lazyPage('GroupDetailPage', () => import('./groups_page').then((m) => m.GroupDetailPage), { pushed: true });
+
+/** The pilot's conversations. */
+export const ConversationsPage = lazyPage('ConversationsPage', () => import('./conversations_page').then((m) => m.ConversationsPage), { pushed: true });
+
+/** One conversation's messages. */
+export const ChatPage = lazyPage('ChatPage', () => import('./chat_page').then((m) => m.ChatPage), { pushed: true });
+
+/** The ranking of all pilots. */
+export const HallOfFamePage = lazyPage('HallOfFamePage', () => import('./hall_of_fame_page').then((m) => m.HallOfFamePage), { pushed: true });

@@ -9,6 +9,7 @@ import { installTileHandlers } from './handlers_tiles';
 import { installNotamHandlers } from './handlers_notams';
 import { installGeocodeHandlers } from './handlers_geocode';
 import { installTrafficHandlers } from './handlers_traffic';
+import { installCommunityHandlers } from './handlers_community';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -31,5 +32,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installNotamHandlers(backend);
   installGeocodeHandlers(backend);
   installTrafficHandlers(backend);
+  installCommunityHandlers(backend);
   return backend;
 }
