@@ -15,6 +15,9 @@ import { FakeContactPicker } from './fakes/fake_contact_picker';
 import { RecordingLauncher } from './fakes/recording_launcher';
 import { ContactPicker } from './contacts';
 import { installLauncher } from './launcher';
+import { CapacitorClipboard, installClipboard } from './clipboard';
+import { installTextShare } from './text_share';
+import { RecordingClipboard, RecordingTextShare } from './fakes/recording_share';
 import { AppConfig } from '../config';
 
 export interface DevPlatformOptions {
@@ -98,6 +101,13 @@ export const devTestHooks: Record<string, unknown> = {
  * test queues; `?links=fake`: outside links kept instead of opened.
  */
 function installTestFakes(params: URLSearchParams): void {
+  // The share sheet is recorded (a browser has none to test); copies still reach the clipboard.
+  const share = new RecordingTextShare();
+  installTextShare(share);
+  const clipboard = new RecordingClipboard(new CapacitorClipboard());
+  installClipboard(clipboard);
+  devTestHooks.shared = () => [...share.shared];
+  devTestHooks.copied = () => [...clipboard.copied];
   if (params.get('push') === 'fake') {
     const push = new FakePushMessaging();
     installPlatform({ pushMessaging: push });

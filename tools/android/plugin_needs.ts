@@ -116,6 +116,8 @@ export const pluginNeeds: readonly PluginNeeds[] = [
     needs: [],
   },
   { plugin: '@capacitor/device', source: 'its README: nothing', needs: [] },
+  { plugin: '@capacitor/share', source: 'its android/src/main/AndroidManifest.xml: empty; the share sheet is a chooser intent', needs: [] },
+  { plugin: '@capacitor/clipboard', source: 'its README: nothing; writing the clipboard needs no permission', needs: [] },
   {
     plugin: '@capgo/nativegeocoder',
     source: 'its README, "Android" (the location permissions and the GPS feature); its own manifest brings ACCESS_NETWORK_STATE',

@@ -10,6 +10,7 @@ import { installNotamHandlers } from './handlers_notams';
 import { installGeocodeHandlers } from './handlers_geocode';
 import { installTrafficHandlers } from './handlers_traffic';
 import { installCommunityHandlers } from './handlers_community';
+import { installGroupDetailHandlers } from './handlers_group_detail';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -33,5 +34,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installGeocodeHandlers(backend);
   installTrafficHandlers(backend);
   installCommunityHandlers(backend);
+  installGroupDetailHandlers(backend);
   return backend;
 }
