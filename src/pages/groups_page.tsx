@@ -18,7 +18,6 @@ import { add, chevronForward, key, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../core/app_localizations';
 import { BackButton } from '../components/back_button';
-import { PlaceholderPage } from '../components/placeholder_page';
 import { useListenable } from '../foundation/hooks';
 import { showInOwnRoot } from '../foundation/own_root';
 import { groupTileValues } from '../features/community/group_values';
@@ -258,11 +257,4 @@ export function PublicGroupsPage() {
   );
 }
 
-/** One group's page; its tabs come with the group detail. */
-export function GroupDetailPage(props: { groupId: number }) {
-  return (
-    <div data-group-id={props.groupId} style={{ display: 'contents' }}>
-      <PlaceholderPage name="GroupDetailPage" pushed />
-    </div>
-  );
-}
+export { GroupDetailPage } from './group_detail_page';
