@@ -1,37 +1,26 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonProgressBar, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonProgressBar, IonSpinner, IonTextarea } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { AuthService } from '../auth_service';
 import { AppLocalizations } from '../core/app_localizations';
-import { BackButton } from '../components/back_button';
-import { useListenable } from '../foundation/hooks';
 import { isOwn, timeText } from '../features/community/chat_values';
 import { textOf, type CommunityRecord } from '../features/community/records';
 import { ChatPageState } from './chat_page_state';
+import { PushedHeader, usePageModel } from './community_parts';
 import './community.css';
 
 /** One conversation: its messages, refreshed every 10 s, and the field to write. */
 export function ChatPage(props: { conversationId: number | null; nickname: string }) {
   const loc = AppLocalizations.of();
-  const [state] = useState(() => new ChatPageState(props.conversationId));
+  const state = usePageModel(() => new ChatPageState(props.conversationId));
   const content = useRef<HTMLIonContentElement>(null);
   useEffect(() => {
     // After the frame that shows the answer: the newest message comes into view.
     state.onLoaded = () => requestAnimationFrame(() => void content.current?.scrollToBottom(0));
-    state.start();
-    return () => state.stop();
   }, [state]);
-  useListenable(state);
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle className="community__toolbar-title">{props.nickname}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={props.nickname} centred />
       <IonContent ref={content} data-testid="ChatPage">
         {state.loading ? (
           <IonProgressBar type="indeterminate" />

@@ -1,35 +1,21 @@
 import { ApiService } from '../api_service';
 import { AppLocalizations } from '../core/app_localizations';
-import { ChangeNotifier } from '../foundation/notifier';
 import { periodic, type Timer } from '../foundation/timers';
 import { CommunityApi } from '../features/community/community_api';
 import { recordsOf, type CommunityRecord } from '../features/community/records';
 import { PushService } from '../services/push_service';
+import { CommunityPageModel } from './community_model';
 
 export const chatPollMs = 10_000;
 
-/** A page's state that notifies only while the page is open. */
-class PageModel extends ChangeNotifier {
-  protected shown = false;
-
-  protected notify(): void {
-    if (this.shown) this.notifyListeners();
-  }
-}
-
 /** The pilot's conversations; only the newest load's answer is shown. */
-export class ConversationsPageState extends PageModel {
+export class ConversationsPageState extends CommunityPageModel {
   conversations: readonly CommunityRecord[] = [];
   loading = true;
-  private seq = 0;
 
   start(): void {
     this.shown = true;
     void this.load();
-  }
-
-  stop(): void {
-    this.shown = false;
   }
 
   async load(): Promise<void> {
@@ -49,7 +35,7 @@ export class ConversationsPageState extends PageModel {
  * tick while one runs is skipped), a failed load keeps the messages shown,
  * and a message leaves the field only once the backend took it.
  */
-export class ChatPageState extends PageModel {
+export class ChatPageState extends CommunityPageModel {
   messages: readonly CommunityRecord[] = [];
   loading = true;
   sending = false;
@@ -74,8 +60,8 @@ export class ChatPageState extends PageModel {
     this.timer = periodic(chatPollMs, () => void this.load({ silent: true }));
   }
 
-  stop(): void {
-    this.shown = false;
+  override stop(): void {
+    super.stop();
     this.timer?.cancel();
     this.timer = null;
     this.onLoaded = null;

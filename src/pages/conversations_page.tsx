@@ -1,35 +1,22 @@
-import { useEffect, useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonRefresher, IonRefresherContent, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { AppLocalizations } from '../core/app_localizations';
 import { devPieces } from '../config';
-import { BackButton } from '../components/back_button';
-import { useListenable } from '../foundation/hooks';
 import { conversationRow } from '../features/community/chat_values';
 import { initialOf, safeImageUrl, type CommunityRecord } from '../features/community/records';
 import { PushService } from '../services/push_service';
 import { ConversationsPageState } from './chat_page_state';
 import { ChatPage } from './lazy_pages';
+import { PushedHeader, usePageModel } from './community_parts';
 import './community.css';
 
 /** The pilot's conversations with their unread counts. */
 export function ConversationsPage() {
   const loc = AppLocalizations.of();
-  const [state] = useState(() => new ConversationsPageState());
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-  useListenable(state);
+  const state = usePageModel(() => new ConversationsPageState());
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle className="community__toolbar-title">{loc.t('conv_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={loc.t('conv_title')} centred />
       <IonContent data-testid="ConversationsPage">
         {state.loading ? (
           <div className="community__centre community__fill">

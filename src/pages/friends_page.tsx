@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { IonContent, IonIcon, IonLabel, IonRefresher, IonRefresherContent, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { chatbubblesOutline, chevronForward, cloudOutline, earth, navigate, people, trophy } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
-import { useListenable } from '../foundation/hooks';
+import { usePageVisible } from '../foundation/page_visibility';
 import { activePilotRow, emptyText, FeedFilter } from '../features/community/hub_values';
 import { intOf } from '../features/community/records';
 import { FlightCard } from '../components/flight_card';
@@ -10,10 +10,10 @@ import { paragliderIcon } from '../components/paraglider_icon';
 import { PushService } from '../services/push_service';
 import { FriendsPageState } from './friends_page_state';
 import { ConversationsPage, GroupsPage, HallOfFamePage, LiveFlightPage } from './lazy_pages';
+import { usePageModel } from './community_parts';
 import './community.css';
 
 const open = (page: ReactElement, name: string) => PushService.navigatorKey.push(page, name);
-
 const filterIcons = new Map([
   [FeedFilter.all, { icon: earth, key: 'settings_privacy_public' }],
   [FeedFilter.groups, { icon: people, key: 'groups' }],
@@ -23,12 +23,9 @@ const filterIcons = new Map([
 /** The community tab: ways into groups, the hall of fame and chats, the pilots flying now and the feed. */
 export function FriendsPage() {
   const loc = AppLocalizations.of();
-  const [state] = useState(() => new FriendsPageState());
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-  useListenable(state);
+  const state = usePageModel(() => new FriendsPageState());
+  const visible = usePageVisible();
+  useEffect(() => state.setVisible(visible), [state, visible]);
 
   const openGroups = async () => {
     await open(<GroupsPage />, 'GroupsPage');
@@ -131,17 +128,25 @@ function FlyingNow({ state }: { state: FriendsPageState }) {
   );
 }
 
-/** A one-line title that shrinks its font until it fits its width. */
+/** A one-line title that shrinks its font until it fits its width (measured again whenever the width changes, as when the tab shows). */
 function FitText({ text }: { text: string }) {
   const box = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(16);
-  useLayoutEffect(() => setSize(16), [text]);
   useLayoutEffect(() => {
     const el = box.current;
-    if (el && el.clientWidth > 0 && el.scrollWidth > el.clientWidth && size > 10) setSize(size - 1);
-  }, [size, text]);
+    if (!el) return;
+    const fit = () => {
+      if (el.clientWidth === 0) return;
+      let size = 16;
+      el.style.fontSize = size + 'px';
+      while (el.scrollWidth > el.clientWidth && size > 10) el.style.fontSize = --size + 'px';
+    };
+    fit();
+    const watch = new ResizeObserver(fit);
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [text]);
   return (
-    <span ref={box} className="hub-card__title hub-card__title--fit" style={{ fontSize: size }}>
+    <span ref={box} className="hub-card__title hub-card__title--fit">
       {text}
     </span>
   );

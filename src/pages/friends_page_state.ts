@@ -1,11 +1,11 @@
 import { ApiService } from '../api_service';
 import { AuthService } from '../auth_service';
-import { ChangeNotifier } from '../foundation/notifier';
 import { haversineKm } from '../features/flight/geodesy';
 import { FeedFilter, feedRows, isNearby, rowsShown } from '../features/community/hub_values';
 import { intOf, realOf, recordsOf, type CommunityRecord } from '../features/community/records';
 import { platform } from '../platform';
 import { FlightPreviews } from '../services/flight_previews';
+import { CommunityPageModel } from './community_model';
 
 export interface LatLng {
   lat: number;
@@ -24,7 +24,7 @@ const previewTakeoff: TakeoffOf = async (id) => (await FlightPreviews.get(id))?.
  * flying now and the nearby filter. Only the newest load's answer is shown;
  * a change of pilot drops the old pilot's group feed.
  */
-export class FriendsPageState extends ChangeNotifier {
+export class FriendsPageState extends CommunityPageModel {
   community: readonly CommunityRecord[] = [];
   groups: readonly CommunityRecord[] = [];
   pilots: readonly CommunityRecord[] = [];
@@ -33,7 +33,6 @@ export class FriendsPageState extends ChangeNotifier {
   ownPosition: LatLng | null = null;
   nearbyIds: ReadonlySet<number> = new Set();
 
-  private shown = false;
   private refreshSeq = 0;
   private nearbySeq = 0;
 
@@ -41,11 +40,27 @@ export class FriendsPageState extends ChangeNotifier {
     super();
   }
 
+  private visible = true;
+  /** The pilot changed while the tab was hidden: it loads when it shows. */
+  private stale = false;
+
+  /** Another pilot's group feed goes at once; the new pilot's loads now, or when the tab next shows. */
   private readonly onAccount = () => {
     this.groups = [];
+    this.refreshSeq++;
     this.notify();
-    void this.refresh();
+    if (this.visible) void this.refresh();
+    else this.stale = true;
   };
+
+  /** Whether the tab is shown. */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    if (visible && this.stale) {
+      this.stale = false;
+      void this.refresh();
+    }
+  }
 
   /** The page is built: listen to the account and load once. */
   start(): void {
@@ -55,13 +70,9 @@ export class FriendsPageState extends ChangeNotifier {
     void this.refresh();
   }
 
-  stop(): void {
-    this.shown = false;
+  override stop(): void {
+    super.stop();
     AuthService.loggedInNotifier.removeListener(this.onAccount);
-  }
-
-  private notify(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   get rows(): readonly CommunityRecord[] {
@@ -70,6 +81,7 @@ export class FriendsPageState extends ChangeNotifier {
 
   /** The three lists at once; an older refresh that answers last changes nothing. */
   async refresh(): Promise<void> {
+    this.stale = false;
     const seq = ++this.refreshSeq;
     // Signed out the backend lets none of it be read: nothing is asked.
     const signedIn = AuthService.isLoggedIn;

@@ -1,32 +1,18 @@
 import { useEffect, useState } from 'react';
-import {
-  IonAlert,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAlert, IonButton, IonContent, IonFab, IonIcon, IonRefresher, IonRefresherContent, IonSearchbar, IonSpinner } from '@ionic/react';
 import { add, chevronForward, key, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../core/app_localizations';
-import { BackButton } from '../components/back_button';
-import { useListenable } from '../foundation/hooks';
 import { showInOwnRoot } from '../foundation/own_root';
 import { groupTileValues } from '../features/community/group_values';
 import { initialOf, type CommunityRecord } from '../features/community/records';
 import { PushService } from '../services/push_service';
 import { GroupsPageState, PublicGroupsPageState, type AskTextOptions } from './groups_page_state';
 import { GroupDetailPage as LazyGroupDetailPage } from './lazy_pages';
+import { PushedHeader, usePageModel } from './community_parts';
 import './community.css';
 
+/** The dialog behind askText. */
 function AskTextDialog({ o, onAnswer }: { o: AskTextOptions; onAnswer: (text: string | null) => void }) {
   // Its own root has no localisation scope: the process-wide table.
   const loc = AppLocalizations.current;
@@ -125,28 +111,10 @@ export function GroupTile({ group, onChanged, trailing }: { group: CommunityReco
   );
 }
 
-function Header({ title }: { title: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <BackButton />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
 /** The pilot's groups. */
 export function GroupsPage() {
   const loc = AppLocalizations.of();
-  const [state] = useState(() => new GroupsPageState());
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-  useListenable(state);
+  const state = usePageModel(() => new GroupsPageState());
   const openPublic = async () => {
     await PushService.navigatorKey.push(<PublicGroupsPage />, 'PublicGroupsPage');
     void state.load();
@@ -154,7 +122,7 @@ export function GroupsPage() {
   const groups = state.groups;
   return (
     <>
-      <Header title={loc.t('fr_my_groups')} />
+      <PushedHeader title={loc.t('fr_my_groups')} />
       <IonContent data-testid="GroupsPage">
         {state.loading ? (
           <div className="community__centre community__fill">
@@ -208,15 +176,10 @@ export function GroupsPage() {
 /** The public groups: a search and a join button on each. */
 export function PublicGroupsPage() {
   const loc = AppLocalizations.of();
-  const [state] = useState(() => new PublicGroupsPageState());
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-  useListenable(state);
+  const state = usePageModel(() => new PublicGroupsPageState());
   return (
     <>
-      <Header title={loc.t('gr_public_groups')} />
+      <PushedHeader title={loc.t('gr_public_groups')} />
       <IonContent data-testid="PublicGroupsPage">
         <div className="groups">
           <IonSearchbar

@@ -1,9 +1,9 @@
 import { ApiService } from '../api_service';
 import { AppLocalizations } from '../core/app_localizations';
-import { ChangeNotifier } from '../foundation/notifier';
 import { CommunityApi } from '../features/community/community_api';
 import { intOf, recordsOf, textOf, type CommunityRecord } from '../features/community/records';
 import { PushService } from '../services/push_service';
+import { CommunityPageModel } from './community_model';
 
 /** The one-field dialog: the entered text, trimmed, or none when cancelled. */
 export interface AskTextOptions {
@@ -19,21 +19,8 @@ export type AskText = (o: AskTextOptions) => Promise<string | null>;
 const t = (key: string) => AppLocalizations.current.t(key);
 const snack = (text: string) => PushService.messengerKey.showSnackBar({ text });
 
-class PageModel extends ChangeNotifier {
-  protected shown = false;
-  protected seq = 0;
-
-  stop(): void {
-    this.shown = false;
-  }
-
-  protected notify(): void {
-    if (this.shown) this.notifyListeners();
-  }
-}
-
 /** The pilot's groups, creating one and joining by invite code. */
-export class GroupsPageState extends PageModel {
+export class GroupsPageState extends CommunityPageModel {
   /** None when the last load failed. */
   groups: readonly CommunityRecord[] | null = null;
   loading = true;
@@ -92,7 +79,7 @@ export class GroupsPageState extends PageModel {
 }
 
 /** The search of public groups and joining one with a tap. */
-export class PublicGroupsPageState extends PageModel {
+export class PublicGroupsPageState extends CommunityPageModel {
   results: readonly CommunityRecord[] = [];
   loading = true;
   query = '';

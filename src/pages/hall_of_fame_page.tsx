@@ -1,32 +1,18 @@
-import { useEffect, useState } from 'react';
-import { IonButtons, IonChip, IonContent, IonHeader, IonLabel, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonChip, IonContent, IonLabel, IonSpinner } from '@ionic/react';
 import { AppLocalizations } from '../core/app_localizations';
-import { BackButton } from '../components/back_button';
-import { useListenable } from '../foundation/hooks';
 import { hofAircraft, hofCategories, hofPeriods, placeText } from '../features/community/hall_of_fame_values';
 import { textOf } from '../features/community/records';
 import { HallOfFamePageState } from './hall_of_fame_page_state';
+import { PushedHeader, usePageModel } from './community_parts';
 import './community.css';
 
 /** The ranking of all pilots in four categories, by period and aircraft. */
 export function HallOfFamePage() {
   const loc = AppLocalizations.of();
-  const [state] = useState(() => new HallOfFamePageState());
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-  useListenable(state);
+  const state = usePageModel(() => new HallOfFamePageState());
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle className="community__toolbar-title">{loc.t('fr_best')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={loc.t('fr_best')} centred />
       <IonContent data-testid="HallOfFamePage">
         <div className="hof__chips">
           {hofPeriods.map((p) => (

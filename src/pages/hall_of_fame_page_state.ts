@@ -1,27 +1,17 @@
 import { ApiService } from '../api_service';
-import { ChangeNotifier } from '../foundation/notifier';
+import { CommunityPageModel } from './community_model';
 import { recordsOf, type CommunityRecord } from '../features/community/records';
 
 /** The ranking for a period and an aircraft; only the newest load's answer is shown. */
-export class HallOfFamePageState extends ChangeNotifier {
+export class HallOfFamePageState extends CommunityPageModel {
   period = 'year';
   aircraft = 'all';
   ranking: Record<string, unknown> = {};
   loading = true;
-  private shown = false;
-  private seq = 0;
 
   start(): void {
     this.shown = true;
     void this.load();
-  }
-
-  stop(): void {
-    this.shown = false;
-  }
-
-  private notify(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   /** A chip tap, the selected one included, loads again. */

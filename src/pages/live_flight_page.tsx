@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { locate, locateOutline } from 'ionicons/icons';
 import { MapContainer, Polyline, useMap } from 'react-leaflet';
 import { AppLocalizations } from '../core/app_localizations';
-import { BackButton } from '../components/back_button';
-import { useListenable, useValue } from '../foundation/hooks';
+import { useValue } from '../foundation/hooks';
 import type { Listener } from '../foundation/notifier';
 import { ago, duration, flightSeconds } from '../features/community/live_session';
 import { showLandingSiteInfo } from '../features/landing/landing_site_info';
@@ -18,6 +17,7 @@ import { AirspaceLayer, MapAttribution } from '../services/airspace_tiles';
 import { FlightRecorder } from '../services/flight_recorder';
 import { RecorderState } from '../services/recorder_state';
 import { LiveFlightPageState } from './live_flight_page_state';
+import { PushedHeader, usePageModel } from './community_parts';
 import './community.css';
 
 const pilotOrange = '#EF6C00';
@@ -41,23 +41,11 @@ const whole = (x: number) => roundHalfAwayFromZero(x) || 0;
 /** Another pilot's flight while it is recorded: status, figures and the track on a map. */
 export function LiveFlightPage(props: { sessionId: number | null; nickname?: string | null }) {
   const loc = AppLocalizations.of();
-  const [state] = useState(() => new LiveFlightPageState(props.sessionId, props.nickname ?? null));
-  useEffect(() => {
-    state.start();
-    return () => state.stop();
-  }, [state]);
-  useListenable(state);
+  const state = usePageModel(() => new LiveFlightPageState(props.sessionId, props.nickname ?? null));
   const title = state.nickname ?? loc.t('sos_pilot');
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="lf-title">{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={title} testId="lf-title" />
       <IonContent data-testid="LiveFlightPage" data-session-id={props.sessionId ?? ''} scrollY={false}>
         {state.loading ? (
           <div className="community__centre community__fill">

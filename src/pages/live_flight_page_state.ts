@@ -1,8 +1,8 @@
 import { ApiService } from '../api_service';
-import { ChangeNotifier } from '../foundation/notifier';
 import { periodic, type Timer } from '../foundation/timers';
 import { pointsOf, shownNickname, type LivePoint } from '../features/community/live_session';
 import type { CommunityRecord } from '../features/community/records';
+import { CommunityPageModel } from './community_model';
 
 /** What the page's state moves on the map. */
 export interface LiveMapCamera {
@@ -17,7 +17,7 @@ export const livePollMs = 10_000;
  * the flight ended. One poll at a time: a tick while one runs is skipped,
  * so a slow answer can never overtake a newer one; "active" false is final.
  */
-export class LiveFlightPageState extends ChangeNotifier {
+export class LiveFlightPageState extends CommunityPageModel {
   session: CommunityRecord | null = null;
   points: readonly LivePoint[] = [];
   loading = true;
@@ -27,7 +27,6 @@ export class LiveFlightPageState extends ChangeNotifier {
 
   private camera: LiveMapCamera | null = null;
   private timer: Timer | null = null;
-  private shown = false;
   private polling = false;
   private ended = false;
 
@@ -63,8 +62,8 @@ export class LiveFlightPageState extends ChangeNotifier {
     this.timer = periodic(livePollMs, () => void this.load());
   }
 
-  stop(): void {
-    this.shown = false;
+  override stop(): void {
+    super.stop();
     this.timer?.cancel();
     this.timer = null;
     this.camera = null;
@@ -74,10 +73,6 @@ export class LiveFlightPageState extends ChangeNotifier {
   attach(camera: LiveMapCamera | null): void {
     this.camera = camera;
     this.mapReady = camera !== null;
-  }
-
-  private notify(): void {
-    if (this.shown) this.notifyListeners();
   }
 
   /** One poll; skipped while another runs or after the flight ended. */

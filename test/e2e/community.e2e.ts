@@ -101,9 +101,14 @@ describe('the community tab', () => {
       expect(await p.locator('img[src=x]').count()).toBe(0);
       await p.getByTestId('public-list').getByText('<b>Club</b><img src=x onerror=alert(2)>').waitFor();
       await shot(p, 'public-groups');
+      await p.locator('[data-testid=public-search] input').fill('nida');
+      await p.locator('[data-testid=public-search] input').press('Enter');
+      await expect.poll(() => p.getByTestId('public-list').getByTestId('group-tile').count()).toBe(1);
       await p.getByTestId('group-tile').filter({ hasText: 'Nida dunes' }).getByTestId('public-join').click();
       await snack(p, 'You joined Nida dunes');
-      await expect.poll(() => p.getByTestId('group-tile').filter({ hasText: 'Nida dunes' }).count()).toBe(0);
+      // The same search again: the group joined is no longer offered.
+      await p.getByTestId('public-none').waitFor();
+      expect(s.backend.received('get_public_groups').map((r) => r.query.q)).toEqual(['', 'nida', 'nida']);
       await p.getByTestId('back').last().click();
       await p.getByTestId('group-tile').filter({ hasText: 'Nida dunes' }).waitFor();
       await shot(p, 'groups');

@@ -20,6 +20,13 @@ const profileMenu = (row: number) => async (p: Page) => {
   await p.getByTestId('nav-4').click();
   await p.getByTestId('menu-' + row).click();
 };
+/** The same for the community tab's ways in. */
+function community(card: string) {
+  return async (p: Page) => {
+    await p.getByTestId('nav-3').click();
+    await p.getByTestId(card).click();
+  };
+}
 const signedInOpeners: Record<string, (p: Page) => Promise<void>> = {
   ProfilePage: (p) => p.getByTestId('nav-4').click(),
   PreflightPage: (p) => p.getByTestId('centre-button').click(),
@@ -41,6 +48,17 @@ const signedInOpeners: Record<string, (p: Page) => Promise<void>> = {
     await signedInOpeners.SettingsPage(p);
     await p.getByTestId('layout-editor').click();
   },
+  GroupsPage: community('hub-groups'),
+  GroupDetailPage: async (p) => {
+    await community('hub-groups')(p);
+    await p.getByTestId('group-tile').first().click();
+  },
+  ConversationsPage: community('hub-conversations'),
+  ChatPage: async (p) => {
+    await community('hub-conversations')(p);
+    await p.getByTestId('conversation').first().click();
+  },
+  HallOfFamePage: community('hub-hall-of-fame'),
 };
 
 /** The pages src/pages/lazy_pages.ts declares; each needs a way in here. */

@@ -88,17 +88,18 @@ export function installCommunityHandlers(backend: DevBackend): DevBackend {
     )
     .on(
       'get_live_session',
-      authed((req, pilot, state) => {
+      // Anyone may watch a flight that is not private; an unknown session is an error answer, not a missing page.
+      open((req, pilot, state) => {
         const id = intOf(req.query.session_id);
         if (id === undefined) return fail('session_id needed', 400);
         const flight = communityOf(backend).liveFlight(id);
         if (flight) {
-          if (flight.pilot.private_live) return fail('Session not found', 404);
+          if (flight.pilot.private_live) return fail('Session not found');
           const points: Row5[] = flight.flown.map((f) => [Math.floor((flight.startMs + f.s * 1000) / 1000), f.lat, f.lng, f.alt, f.kmh]);
           return ok({ session_id: id, nickname: flight.pilot.nickname, active: flight.active, points });
         }
         const s = [...state.sessions.values()].find((x) => x.id === id);
-        if (!s || (s.visibility === 'private' && s.userId !== pilot.user_id)) return fail('Session not found', 404);
+        if (!s || (s.visibility === 'private' && s.userId !== pilot?.user_id)) return fail('Session not found');
         const points: Row5[] = [...s.track.points].sort((a, b) => a.t - b.t).map((p) => [Math.floor(p.t / 1000), p.lat, p.lng, p.altitude, p.speed]);
         return ok({ session_id: id, nickname: state.pilots.get(s.userId)?.nickname ?? '', active: !s.finished, points });
       }),

@@ -40,7 +40,8 @@ describe('development backend flows', () => {
     const token = live!.token as string;
     expect(await ApiService.uploadPoints(token, [pt(0, 55.17), pt(1, 55.171)], 77)).toBe(UploadResult.ok);
     expect(await ApiService.notifyTakeoff(token)).toBe(true);
-    expect(await ApiService.getActivePilots()).toEqual([expect.objectContaining({ nickname: 'Dev Pilot', lat: 55.171 })]);
+    // Beside the made-up community pilots, who fly all the time.
+    expect(await ApiService.getActivePilots()).toContainEqual(expect.objectContaining({ nickname: 'Dev Pilot', lat: 55.171 }));
     // A pilot's own position is not sent back as traffic: after the take-off notice only the simulated pilots come.
     const traffic = (await ApiService.getTraffic(55.17, 23.88)) as { session_id: number }[];
     expect(traffic.map((p) => p.session_id)).toEqual([9001, 9002, 9003, 9004]);

@@ -220,7 +220,7 @@ describe('FriendsPageState', () => {
     return b;
   }
 
-  it('drops the group feed when the pilot changes and loads it again', async () => {
+  it('drops the group feed when the pilot changes and loads the new one, at once or when the hidden tab shows', async () => {
     const b = hub();
     const s = new FriendsPageState();
     s.start();
@@ -233,6 +233,15 @@ describe('FriendsPageState', () => {
     stay.release(envelope([row(10)]));
     await vi.advanceTimersByTimeAsync(0);
     expect(s.groups.map((r) => r.id)).toEqual([10]);
+
+    s.setVisible(false);
+    const asked = b.asked('get_group_feed').length;
+    AuthService.loggedInNotifier.value = !AuthService.loggedInNotifier.value;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.groups, b.asked('get_group_feed').length]).toEqual([[], asked]);
+    s.setVisible(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.groups.map((r) => r.id), b.asked('get_group_feed').length]).toEqual([[9], asked + 1]);
     s.stop();
     AuthService.loggedInNotifier.value = false;
   });
