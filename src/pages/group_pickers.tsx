@@ -19,11 +19,9 @@ function parsePicked(text: string): Date | null {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4] ?? 0), Number(m[5] ?? 0));
 }
 
-function PickerDialog({ o, onAnswer }: { o: PickOptions; onAnswer: (d: Date | null) => void }) {
-  const loc = AppLocalizations.current;
+/** An overlay's open flag, which the Android back button clears while it is set. */
+export function useOverlayOpen(): [boolean, (open: boolean) => void] {
   const [open, setOpen] = useState(true);
-  const value = useRef(localMinuteText(o.value));
-  const answer = useRef<Date | null>(null);
   useEffect(() => {
     if (!open) return;
     return PushService.navigatorKey.addBackHandler(() => {
@@ -31,6 +29,14 @@ function PickerDialog({ o, onAnswer }: { o: PickOptions; onAnswer: (d: Date | nu
       return true;
     });
   }, [open]);
+  return [open, setOpen];
+}
+
+function PickerDialog({ o, onAnswer }: { o: PickOptions; onAnswer: (d: Date | null) => void }) {
+  const loc = AppLocalizations.current;
+  const [open, setOpen] = useOverlayOpen();
+  const value = useRef(localMinuteText(o.value));
+  const answer = useRef<Date | null>(null);
   return (
     <IonModal isOpen={open} className="group-picker" onDidDismiss={() => onAnswer(answer.current)} data-testid={'picker-' + o.presentation}>
       <IonDatetime

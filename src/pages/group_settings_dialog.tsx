@@ -1,24 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonLabel, IonModal, IonNote, IonTextarea, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
 import { showInOwnRoot } from '../foundation/own_root';
 import type { GroupSettings } from '../features/community/group_detail_values';
-import { PushService } from '../services/push_service';
+import { useOverlayOpen } from './group_pickers';
 
 function GroupSettingsDialog({ initial, onAnswer }: { initial: GroupSettings; onAnswer: (v: GroupSettings | null) => void }) {
   // Its own root has no localisation scope: the process-wide table.
   const loc = AppLocalizations.current;
-  const [open, setOpen] = useState(true);
+  const [open, setOpen] = useOverlayOpen();
   const [v, setV] = useState(initial);
   const answer = useRef<GroupSettings | null>(null);
-  useEffect(() => {
-    if (!open) return;
-    return PushService.navigatorKey.addBackHandler(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open]);
   const change = (patch: Partial<GroupSettings>) => setV((old) => ({ ...old, ...patch }));
   // An empty name would erase the group's name: save waits for one.
   const canSave = v.name.trim() !== '';

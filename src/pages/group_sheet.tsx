@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonInput, IonModal, IonSpinner, IonTextarea } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
 import { useListenable } from '../foundation/hooks';
 import { showInOwnRoot } from '../foundation/own_root';
 import type { CreateChallengeSheetState, CreateEventSheetState } from '../features/community/group_detail_model';
-import { PushService } from '../services/push_service';
+import { useOverlayOpen } from './group_pickers';
 
 type SheetState = CreateEventSheetState | CreateChallengeSheetState;
 
@@ -25,17 +25,10 @@ export function showCreateSheet<S extends SheetState>(make: (close: () => void) 
 
 function CreateSheet<S extends SheetState>({ make, o, onClosed }: { make: (close: () => void) => S; o: SheetOptions<S>; onClosed: () => void }) {
   const loc = AppLocalizations.current;
-  const [open, setOpen] = useState(true);
+  const [open, setOpen] = useOverlayOpen();
   const [state] = useState(() => make(() => setOpen(false)));
   const name = useRef<HTMLIonInputElement | null>(null);
   useListenable(state);
-  useEffect(() => {
-    if (!open) return;
-    return PushService.navigatorKey.addBackHandler(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open]);
   return (
     <IonModal
       isOpen={open}

@@ -105,25 +105,28 @@ export class GroupDetailPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async loadEvents(): Promise<void> {
-    const n = ++this.seq.events;
-    this.eventsLoading = true;
-    this.notifyListeners();
-    const list = await this.api.getEvents(this.id);
-    if (!this.isCurrent('events', n)) return;
-    this.events = recordsOf(list);
-    this.eventsLoading = false;
-    this.notifyListeners();
+  loadEvents(): Promise<void> {
+    return this.loadList('events', () => this.api.getEvents(this.id), (list) => {
+      this.events = list;
+      this.eventsLoading = false;
+    }, () => (this.eventsLoading = true));
   }
 
-  async loadChallenges(): Promise<void> {
-    const n = ++this.seq.challenges;
-    this.challengesLoading = true;
+  loadChallenges(): Promise<void> {
+    return this.loadList('challenges', () => this.api.getChallenges(this.id), (list) => {
+      this.challenges = list;
+      this.challengesLoading = false;
+    }, () => (this.challengesLoading = true));
+  }
+
+  /** Marks the list loading, asks, and applies the answer if it is still the newest. */
+  private async loadList(kind: 'events' | 'challenges', ask: () => Promise<unknown[]>, apply: (list: CommunityRecord[]) => void, mark: () => void): Promise<void> {
+    const n = ++this.seq[kind];
+    mark();
     this.notifyListeners();
-    const list = await this.api.getChallenges(this.id);
-    if (!this.isCurrent('challenges', n)) return;
-    this.challenges = recordsOf(list);
-    this.challengesLoading = false;
+    const list = await ask();
+    if (!this.isCurrent(kind, n)) return;
+    apply(recordsOf(list));
     this.notifyListeners();
   }
 
