@@ -24,7 +24,7 @@ export function GroupLeaderboardTab({ state }: { state: GroupDetailPageState }) 
           {loc.t('gr_no_flights_period')}
         </p>
       ) : (
-        <div className="community-card group-detail__bottom" data-testid="leaders-list">
+        <div className="community-card group-leaders__list" data-testid="leaders-list">
           {state.leaderboard.map((row, i) => {
             const r = leaderRow(row, i, loc);
             return (

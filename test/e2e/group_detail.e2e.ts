@@ -77,6 +77,19 @@ describe('a group page', () => {
       await ona.getByTestId('member-admin').waitFor();
       expect(s.backend.received('grant_admin').map((r) => r.body)).toEqual([{ group_id: 1, user_id: 101 }]);
       await shot(p, 'members');
+
+      // The same page in Lithuanian and dark.
+      await p.evaluate(() => {
+        const t = (globalThis as unknown as { aerolarkTest: { setLanguageCode(c: string): void; setDarkMode(d: boolean): void } }).aerolarkTest;
+        t.setLanguageCode('lt');
+        t.setDarkMode(true);
+      });
+      await p.getByTestId('group-tab-leaders').filter({ hasText: 'Lyderiai' }).click();
+      await p.getByTestId('leader-row').first().waitFor();
+      await shot(p, 'lt-dark-leaders');
+      await tab(p, 'events');
+      await p.getByTestId('event-card').first().waitFor();
+      await shot(p, 'lt-dark-events');
     } finally {
       await s.close();
     }
