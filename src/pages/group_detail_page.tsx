@@ -60,7 +60,16 @@ export function GroupDetailPage({ groupId }: { groupId: number }) {
   const loc = AppLocalizations.of();
   const route = usePageRoute();
   const [state] = useState(() => {
-    const ui: GroupDetailUi = { texts: AppLocalizations.current, confirm, snack, editSettings: showGroupSettings, close: () => route.close() };
+    const ui: GroupDetailUi = {
+      // The table of the moment, so a language switch on the way is followed.
+      get texts() {
+        return AppLocalizations.current;
+      },
+      confirm,
+      snack,
+      editSettings: showGroupSettings,
+      close: () => route.close(),
+    };
     return new GroupDetailPageState(groupId, ApiService, ui);
   });
   const [tab, setTab] = useState<Tab>('flights');
