@@ -37,6 +37,8 @@ export const pureLogic = [
   'src/features/airspace/airspace_monitor.ts',
   'src/features/airspace/airspace_check.ts',
   'src/core/local_time.ts',
+  'src/features/community/group_detail_values.ts',
+  'src/features/community/group_detail_model.ts',
   'src/features/route/*_geometry.ts',
   'src/features/route/saved_route.ts',
   'src/features/route/route_planner.ts',

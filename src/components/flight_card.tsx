@@ -180,7 +180,7 @@ export function FlightCard({ flight, showPilot = false, header = null, onChanged
 }
 
 /** Tap and long press on one element; a press that moves is a scroll and neither. */
-function useLongPress(onTap: () => void, onLong: () => void) {
+export function useLongPress(onTap: () => void, onLong: () => void) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const fired = useRef(false);

@@ -89,3 +89,22 @@ export class LocalTime {
     return LocalTime.at(seconds * 1000, latitude, longitude);
   }
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The device's local calendar day as YYYY-MM-DD (never the UTC day). */
+export function localDateText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** The device's local date and time to the minute as YYYY-MM-DDTHH:MM, without a zone. */
+export function localMinuteText(d: Date): string {
+  return `${localDateText(d)}T${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** The same local wall-clock time n calendar days on; a clock change on the way moves no day. */
+export function addLocalDays(d: Date, n: number): Date {
+  const r = new Date(d.getTime());
+  r.setDate(r.getDate() + n);
+  return r;
+}

@@ -3,7 +3,6 @@ import { IonAlert, IonButton, IonContent, IonFab, IonIcon, IonRefresher, IonRefr
 import { add, chevronForward, key, search } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppLocalizations } from '../core/app_localizations';
-import { PlaceholderPage } from '../components/placeholder_page';
 import { showInOwnRoot } from '../foundation/own_root';
 import { groupTileValues } from '../features/community/group_values';
 import { initialOf, type CommunityRecord } from '../features/community/records';
@@ -221,11 +220,4 @@ export function PublicGroupsPage() {
   );
 }
 
-/** One group's page; its tabs come with the group detail. */
-export function GroupDetailPage(props: { groupId: number }) {
-  return (
-    <div data-group-id={props.groupId} style={{ display: 'contents' }}>
-      <PlaceholderPage name="GroupDetailPage" pushed />
-    </div>
-  );
-}
+export { GroupDetailPage } from './group_detail_page';

@@ -15,6 +15,8 @@ import { FakeContactPicker } from './fakes/fake_contact_picker';
 import { RecordingLauncher } from './fakes/recording_launcher';
 import { ContactPicker } from './contacts';
 import { installLauncher } from './launcher';
+import { CapacitorClipboard, installClipboard } from './clipboard';
+import { RecordingClipboard } from './fakes/recording_clipboard';
 import { AppConfig } from '../config';
 import { FakeAlarmSound } from './fakes/fake_alarm_sound';
 import { RecordingShareSheet } from './fakes/recording_share_sheet';
@@ -111,6 +113,13 @@ export const devTestHooks: Record<string, unknown> = {
  * `?sos=fake`: a silent siren, shares kept and every spoken text recorded.
  */
 function installTestFakes(params: URLSearchParams): void {
+  // The share sheet is recorded (a browser has none to test); copies still reach the clipboard.
+  const share = new RecordingShareSheet();
+  installPlatform({ share });
+  const clipboard = new RecordingClipboard(new CapacitorClipboard());
+  installClipboard(clipboard);
+  devTestHooks.shared = () => [...share.shared];
+  devTestHooks.copied = () => [...clipboard.copied];
   if (params.get('push') === 'fake') {
     const push = new FakePushMessaging();
     installPlatform({ pushMessaging: push });

@@ -67,7 +67,12 @@ export class CapacitorShareSheet implements ShareSheet {
 export class BrowserShareSheet implements ShareSheet {
   async shareText(text: string): Promise<void> {
     if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') throw new Error('sharing is not available');
-    await navigator.share({ text });
+    try {
+      await navigator.share({ text });
+    } catch (e) {
+      // Closing the browser's sheet is no failure either.
+      if (!(e instanceof Error && e.name === 'AbortError')) throw e;
+    }
   }
 
   async shareFile(file: SharedFile): Promise<void> {

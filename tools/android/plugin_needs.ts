@@ -123,6 +123,7 @@ export const pluginNeeds: readonly PluginNeeds[] = [
     needs: [],
   },
   { plugin: '@capacitor/device', source: 'its README: nothing', needs: [] },
+  { plugin: '@capacitor/clipboard', source: 'its README: nothing; writing the clipboard needs no permission', needs: [] },
   {
     plugin: '@capgo/nativegeocoder',
     source: 'its README, "Android" (the location permissions and the GPS feature); its own manifest brings ACCESS_NETWORK_STATE',

@@ -15,6 +15,7 @@ import { installPoiHandlers } from './handlers_pois';
 import { installWeatherHandlers } from './handlers_weather';
 import { installSosHandlers } from './handlers_sos';
 import { installCommunityHandlers } from './handlers_community';
+import { installGroupDetailHandlers } from './handlers_group_detail';
 import { DevState } from './dev_state';
 import type { DevBackend } from './server';
 
@@ -43,5 +44,6 @@ export function installHandlers(backend: DevBackend): DevBackend {
   installWeatherHandlers(backend);
   installSosHandlers(backend);
   installCommunityHandlers(backend);
+  installGroupDetailHandlers(backend);
   return backend;
 }
