@@ -11,6 +11,8 @@ interface Envelope {
 type Row = Record<string, unknown>;
 
 /** A group's page actions of the development backend, over HTTP. */
+const devPilot = 'Dev Pilot';
+
 describe('development backend: group detail', () => {
   let backend: DevBackend;
   const tokens = new Map<number, string>();
@@ -45,7 +47,9 @@ describe('development backend: group detail', () => {
   });
 
   it('ranks members per period from their flights', async () => {
-    const names = async (period: string) => ((await data(1, 'get_group_leaderboard', { id: '2', period })) as Row[]).map((r) => r.nickname);
+    // The development pilot's own seeded logbook (a flight every three days) is left aside here.
+    const names = async (period: string) =>
+      ((await data(1, 'get_group_leaderboard', { id: '2', period })) as Row[]).map((r) => r.nickname).filter((n) => n !== devPilot);
     expect(await names('week')).toEqual([]);
     expect(await names('month')).toEqual(['Jonas']);
     expect((await names('year')).sort()).toEqual(['Jonas', 'Rūta']);
@@ -102,7 +106,7 @@ describe('development backend: group detail', () => {
     expect((await call(1, 'create_challenge', {}, { name: 'Fast', group_id: 1, description: '', type: 'max_speed', start_at: day(-5), end_at: day(5) })).status).toBe(200);
     const fast = ((await data(1, 'get_challenges', { group_id: '1' })) as Row[]).find((x) => x.name === 'Fast')!;
     const board = fast.leaderboard as Row[];
-    expect(board.map((e) => e.nickname).sort()).toEqual(['<img src=x onerror=alert(1)>', 'Ona']);
+    expect(board.map((e) => e.nickname).filter((n) => n !== devPilot).sort()).toEqual(['<img src=x onerror=alert(1)>', 'Ona']);
     for (const e of board) expect(e.value).toMatch(/^\d+ km\/h$/);
   });
 
