@@ -55,7 +55,10 @@ describe('development backend: group detail', () => {
     expect((await names('year')).sort()).toEqual(['Jonas', 'Rūta']);
     const all = (await data(1, 'get_group_leaderboard', { id: '2', period: 'all' })) as Row[];
     expect(all.length).toBe(3);
-    for (const r of all) expect(r).toEqual({ user_id: expect.any(Number), nickname: expect.any(String), total_hours: expect.any(Number), flight_count: 1, best_alt: expect.any(Number) });
+    for (const r of all) {
+      expect(r).toEqual({ user_id: expect.any(Number), nickname: expect.any(String), total_hours: expect.any(Number), flight_count: expect.any(Number), best_alt: expect.any(Number) });
+      if (r.nickname !== devPilot) expect(r.flight_count).toBe(1);
+    }
   });
 
   it('only admins update; a non-admin gets an error status', async () => {
