@@ -72,7 +72,20 @@ function MapHookup({ onMap, onMoved }: { onMap: (m: L.Map | null) => void; onMov
 }
 
 /** The map tab: airspace, power lines, sites, points of interest and the pilots flying now. */
+/**
+ * The map tab. Its tab page is created hidden after the first frame; the map
+ * itself (Leaflet, tiles, the pilots' poll) starts only once the tab is first shown.
+ */
 export function ExplorePage() {
+  const visible = usePageVisible();
+  const [shown, setShown] = useState(visible);
+  useEffect(() => {
+    if (visible) setShown(true);
+  }, [visible]);
+  return shown ? <ExploreMapPage /> : <div className="explore" data-testid="ExplorePage" />;
+}
+
+function ExploreMapPage() {
   const loc = AppLocalizations.of();
   const t = (k: string) => loc.t(k);
   const [presentAlert, dismissAlert] = useIonAlert();

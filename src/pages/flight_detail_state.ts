@@ -60,8 +60,8 @@ export interface FlightDetailDeps {
   thermalsOn(): boolean;
   currentWing(): string;
   currentMotor(): string;
-  shareIGC(points: readonly FlightDataPoint[], pilot: string): Promise<void>;
-  shareGPX(points: readonly FlightDataPoint[], name: string): Promise<void>;
+  shareIGC(points: readonly FlightDataPoint[], pilot: string): Promise<unknown>;
+  shareGPX(points: readonly FlightDataPoint[], name: string): Promise<unknown>;
   canOpen(url: string): Promise<boolean>;
   openExternal(url: string): Promise<void>;
   /** An address of the backend's public web site, or none. */

@@ -114,8 +114,10 @@ export const devTestHooks: Record<string, unknown> = {
  */
 function installTestFakes(params: URLSearchParams): void {
   // The share sheet is recorded (a browser has none to test); copies still reach the clipboard.
+  // Texts are recorded (a browser has no sheet to test); files still download.
   const share = new RecordingShareSheet();
-  installPlatform({ share });
+  const files = platform.share;
+  installPlatform({ share: { shareText: (t) => share.shareText(t), shareFile: (f) => files.shareFile(f) } });
   const clipboard = new RecordingClipboard(new CapacitorClipboard());
   installClipboard(clipboard);
   devTestHooks.shared = () => [...share.shared];

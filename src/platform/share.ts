@@ -16,7 +16,8 @@ export interface SharedFile {
 export interface ShareSheet {
   /** Hands plain text, without a subject, to the share sheet. */
   shareText(text: string): Promise<void>;
-  shareFile(file: SharedFile): Promise<void>;
+  /** True when the file went to an app (or was downloaded), false when the pilot closed the sheet. */
+  shareFile(file: SharedFile): Promise<boolean>;
 }
 
 const plainName = /^[A-Za-z0-9_-][A-Za-z0-9_.-]{0,127}$/;
@@ -51,14 +52,16 @@ export class CapacitorShareSheet implements ShareSheet {
     }
   }
 
-  async shareFile(file: SharedFile): Promise<void> {
+  async shareFile(file: SharedFile): Promise<boolean> {
     const name = checkShareName(file.name);
     await Filesystem.rmdir({ path: exportsDir, directory: Directory.Cache, recursive: true }).catch(() => {});
     const { uri } = await Filesystem.writeFile({ path: `${exportsDir}/${name}`, data: base64(file.bytes), directory: Directory.Cache, recursive: true });
     try {
       await Share.share({ files: [uri], text: file.text, dialogTitle: file.text });
+      return true;
     } catch (e) {
       if (!isDismissal(e)) throw e;
+      return false;
     }
   }
 }
@@ -75,7 +78,7 @@ export class BrowserShareSheet implements ShareSheet {
     }
   }
 
-  async shareFile(file: SharedFile): Promise<void> {
+  async shareFile(file: SharedFile): Promise<boolean> {
     const name = checkShareName(file.name);
     const url = URL.createObjectURL(new Blob([file.bytes as BlobPart], { type: file.mimeType }));
     try {
@@ -86,6 +89,7 @@ export class BrowserShareSheet implements ShareSheet {
       document.body.append(a);
       a.click();
       a.remove();
+      return true;
     } finally {
       // The click has started the download; the address is no longer needed once it has been read.
       setTimeout(() => URL.revokeObjectURL(url), 10_000);

@@ -16,32 +16,39 @@ export class ExportService {
   static readonly fileName = files.fileName;
   static readonly xml = files.xml;
 
-  /** Shares the IGC file; nothing for no points. Rejects on a non-finite point (before sharing) and on a failed share. */
-  static async shareIGC(points: readonly FlightDataPoint[], pilot: string): Promise<void> {
+  /**
+   * Shares the IGC file; false for no points or a closed sheet. Rejects on a
+   * non-finite point (before sharing) and on a failed share.
+   */
+  static async shareIGC(points: readonly FlightDataPoint[], pilot: string): Promise<boolean> {
     const f = files.igcFile(points, pilot);
-    if (f) await ExportService.shareFile(f.text, f.name);
+    return f ? ExportService.shareFile(f.text, f.name) : false;
   }
 
-  static async shareGPX(points: readonly FlightDataPoint[], trackName: string): Promise<void> {
+  static async shareGPX(points: readonly FlightDataPoint[], trackName: string): Promise<boolean> {
     const f = files.gpxFile(points, trackName);
-    if (f) await ExportService.shareFile(f.text, f.name);
+    return f ? ExportService.shareFile(f.text, f.name) : false;
   }
 
-  /** A flight recorded on this device, as IGC; only one of the signed-in pilot's. */
-  static async shareIgcFromLocalId(localId: number): Promise<void> {
+  /**
+   * A flight recorded on this device, as IGC; only one of the signed-in
+   * pilot's. "gone": no such flight of this pilot with points on the phone.
+   */
+  static async shareIgcFromLocalId(localId: number): Promise<'shared' | 'closed' | 'gone'> {
     const me = signedInUserId();
     const row = await LocalDb.getFlight(localId);
-    if (me === null || !row || Number(row.user_id) !== me || row.user_id === null) return;
+    if (me === null || !row || Number(row.user_id) !== me || row.user_id === null) return 'gone';
     const points = await LocalDb.points(localId);
-    if (points.length === 0) return;
-    await ExportService.shareIGC(
+    if (points.length === 0) return 'gone';
+    const shared = await ExportService.shareIGC(
       points.map((p) => ({ altitude: p.altitude, latitude: p.lat, longitude: p.lng, time: p.t })),
       '',
     );
+    return shared ? 'shared' : 'closed';
   }
 
-  static async shareFile(text: string, name: string): Promise<void> {
-    await platform.share.shareFile({
+  static async shareFile(text: string, name: string): Promise<boolean> {
+    return platform.share.shareFile({
       bytes: new TextEncoder().encode(text),
       name,
       mimeType: 'text/plain',

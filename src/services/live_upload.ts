@@ -1,3 +1,4 @@
+import { ValueNotifier } from '../foundation/notifier';
 import { ApiService, UploadResult, requestTimeoutMs, type LiveTrackPoint } from '../api_service';
 import { accountSession, signedInUserId } from '../core/account_view';
 import { AppInfo } from '../core/app_info';
@@ -14,6 +15,9 @@ import { RecorderState } from './recorder_state';
 
 /** The local id of the last flight synced; the home page's XContest banner reads it. */
 export const pendingLocalIdKey = 'xcontest_pending_local_id';
+
+/** The same id for a home page that is already open: it follows this instead of reading the key once. */
+export const pendingShareNotifier = new ValueNotifier<number | null>(null);
 
 const sessionRetryMs = 60_000;
 const batteryRefreshMs = 300_000;
@@ -264,6 +268,7 @@ export async function syncFinishedFlight(localId: number): Promise<boolean> {
   await LocalDb.updateFlight(localId, { status: 'synced', server_token: null });
   await FeedbackPrompt.flightSynced(localId, finished.flightId ?? null);
   await platform.kvStore.setInt(pendingLocalIdKey, localId);
+  pendingShareNotifier.value = localId;
   return true;
 }
 

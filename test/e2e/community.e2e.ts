@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DevState } from '../../tools/dev_backend/dev_state';
+import { seedLogbook } from '../../tools/dev_backend/logbook_seed';
 import { closeBrowser, openApp, signIn, type AppSession } from './harness';
 import { communityOf } from '../../tools/dev_backend/handlers_community';
 
@@ -161,7 +163,8 @@ describe('the community tab', () => {
   });
 
   it('shows the hall of fame by period and aircraft', async () => {
-    const s = await openApp();
+    // Only the community's pilots: the development pilot's seeded logbook would rank too.
+    const s = await openApp({ setup: (b) => seedLogbook(DevState.of(b), 0) });
     try {
       const p = s.page;
       await openHub(p);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, signIn } from './harness';
 import { communityOf } from '../../tools/dev_backend/handlers_community';
 import { DevState } from '../../tools/dev_backend/dev_state';
+import { seedLogbook } from '../../tools/dev_backend/logbook_seed';
 import { fail, type DevBackend } from '../../tools/dev_backend/server';
 
 afterAll(closeBrowser);
@@ -155,6 +156,8 @@ describe('a group page', () => {
       setup: (b) => {
         communityOf(b).groups.get(2)!.name = hostile;
         b.script('create_event', fail('Database busy', 500));
+        // The development pilot's seeded logbook would fill every week.
+        seedLogbook(DevState.of(b), 0);
       },
       expectedConsoleErrors: [/500/],
     });

@@ -35,7 +35,7 @@ const signedInOpeners: Record<string, (p: Page) => Promise<void>> = {
   LogbookPage: profileMenu(1),
   FlightDetailPage: async (p) => {
     await profileMenu(1)(p);
-    await p.getByTestId('flight-card').first().click();
+    await p.getByTestId('LogbookPage').getByTestId('flight-card').first().click();
   },
   RoutesPage: profileMenu(2),
   RoutePlannerPage: async (p) => {

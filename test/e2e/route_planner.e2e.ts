@@ -61,13 +61,13 @@ describe('the route planner', () => {
       expect(await p.getByTestId('rp-hint').textContent()).toBe('Tap the map to set the target');
 
       // The camera stands on my location at zoom 11; two steps out give the whole zone.
-      await p.locator('.leaflet-container').focus();
+      await p.getByTestId('RoutePlannerPage').locator('.leaflet-container').focus();
       for (let i = 0; i < 2; i++) {
         await p.keyboard.press('Minus');
         // Each step animates before the next is taken.
         await p.waitForTimeout(500);
       }
-      const map = (await p.locator('.leaflet-container').boundingBox())!;
+      const map = (await p.getByTestId('RoutePlannerPage').locator('.leaflet-container').boundingBox())!;
       const off = offsetPx({ lat: home.latitude, lng: home.longitude }, target, 9);
       await p.touchscreen.tap(map.x + map.width / 2 + off.dx, map.y + map.height / 2 + off.dy);
       await expect.poll(() => p.getByTestId('rp-waypoint').count()).toBe(2);

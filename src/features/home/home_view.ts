@@ -42,20 +42,29 @@ export function gustTone(gust: number): 'none' | 'red' | 'orange' | 'grey' {
 
 export const notamRadiusKm = 30;
 
+/** What a NOTAM check answered, as the home card tells it apart. */
+export type HomeNotamOutcome = { kind: 'unchecked' } | { kind: 'unavailable' } | { kind: 'checked'; notams: readonly unknown[] };
+
 export interface NotamCardView {
   key: string;
   params: Record<string, number>;
   tone: 'grey' | 'orange' | 'green';
-  /** The list a tap opens in the sheet; null: the card does nothing. */
-  opens: readonly unknown[] | null;
+  /** Whether a tap opens the sheet of the outcome held. */
+  tappable: boolean;
 }
 
-/** The NOTAM card: checking, not checked, none within 30 km, or how many. A refresh keeps the earlier list tappable. */
-export function notamCard(checking: boolean, list: readonly unknown[] | null): NotamCardView {
-  if (checking) return { key: 'pf_checking', params: {}, tone: 'grey', opens: list };
-  if (list === null) return { key: 'home_notam_check', params: {}, tone: 'orange', opens: null };
-  if (list.length === 0) return { key: 'home_notam_none', params: { km: notamRadiusKm }, tone: 'green', opens: list };
-  return { key: 'home_notam_count', params: { n: list.length, km: notamRadiusKm }, tone: 'orange', opens: list };
+/**
+ * The NOTAM card: checking, not checked, no data for the area, none within
+ * 30 km, or how many. While a refresh checks again, the earlier outcome stays
+ * tappable.
+ */
+export function notamCard(checking: boolean, outcome: HomeNotamOutcome | null): NotamCardView {
+  const held = outcome !== null && outcome.kind !== 'unchecked';
+  if (checking) return { key: 'pf_checking', params: {}, tone: 'grey', tappable: held };
+  if (outcome === null || outcome.kind === 'unchecked') return { key: 'home_notam_check', params: {}, tone: 'orange', tappable: false };
+  if (outcome.kind === 'unavailable') return { key: 'pf_notam_unavailable', params: {}, tone: 'orange', tappable: true };
+  if (outcome.notams.length === 0) return { key: 'home_notam_none', params: { km: notamRadiusKm }, tone: 'green', tappable: true };
+  return { key: 'home_notam_count', params: { n: outcome.notams.length, km: notamRadiusKm }, tone: 'orange', tappable: true };
 }
 
 /** The weather card's title: the first place's locality, else its administrative area, else empty. */

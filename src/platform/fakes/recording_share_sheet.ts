@@ -5,15 +5,19 @@ export class RecordingShareSheet implements ShareSheet {
   readonly shared: string[] = [];
   readonly files: SharedFile[] = [];
   failure: Error | null = null;
+  /** When set, the pilot closes the sheet: nothing is shared. */
+  closes = false;
 
   async shareText(text: string): Promise<void> {
     if (this.failure) throw this.failure;
     this.shared.push(text);
   }
 
-  async shareFile(file: SharedFile): Promise<void> {
+  async shareFile(file: SharedFile): Promise<boolean> {
     if (this.failure) throw this.failure;
+    if (this.closes) return false;
     this.files.push(file);
+    return true;
   }
 
   /** The text of the n-th shared file. */

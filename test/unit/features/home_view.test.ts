@@ -29,14 +29,17 @@ describe('the home page values', () => {
     expect(weatherIcon('hail').kind).toBe('cloud');
   });
 
+  const checked = (n: number) => ({ kind: 'checked' as const, notams: Array.from({ length: n }, () => ({})) });
   it.each([
-    [true, null, { key: 'pf_checking', tone: 'grey', opens: null }],
-    [false, null, { key: 'home_notam_check', tone: 'orange', opens: null }],
-    [false, [], { key: 'home_notam_none', params: { km: 30 }, tone: 'green', opens: [] }],
-    [false, [1, 2, 3], { key: 'home_notam_count', params: { n: 3, km: 30 }, tone: 'orange' }],
-    [true, [1], { key: 'pf_checking', opens: [1] }],
-  ])('NOTAM card while checking %s with %j', (checking, list, view) => {
-    expect(notamCard(checking, list)).toMatchObject(view);
+    ['checking first', true, null, { key: 'pf_checking', tone: 'grey', tappable: false }],
+    ['not checked', false, null, { key: 'home_notam_check', tone: 'orange', tappable: false }],
+    ['no position', false, { kind: 'unchecked' as const }, { key: 'home_notam_check', tappable: false }],
+    ['no data for the area', false, { kind: 'unavailable' as const }, { key: 'pf_notam_unavailable', tone: 'orange', tappable: true }],
+    ['none', false, checked(0), { key: 'home_notam_none', params: { km: 30 }, tone: 'green', tappable: true }],
+    ['three', false, checked(3), { key: 'home_notam_count', params: { n: 3, km: 30 }, tone: 'orange' }],
+    ['checking again keeps the earlier list tappable', true, checked(1), { key: 'pf_checking', tappable: true }],
+  ])('NOTAM card: %s', (_name, checking, outcome, view) => {
+    expect(notamCard(checking, outcome)).toMatchObject(view);
   });
 
   it.each([

@@ -42,7 +42,7 @@ describe('CapacitorShareSheet', () => {
 
   it('a dismissed sheet is no failure; any other refusal is', async () => {
     calls.shareError = new Error('Share canceled');
-    await expect(new CapacitorShareSheet().shareFile(file)).resolves.toBeUndefined();
+    await expect(new CapacitorShareSheet().shareFile(file)).resolves.toBe(false);
     calls.shareError = new Error('No app');
     await expect(new CapacitorShareSheet().shareFile(file)).rejects.toThrow('No app');
   });

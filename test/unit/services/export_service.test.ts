@@ -43,10 +43,13 @@ describe('ExportService', () => {
       for (const t of [3000, 1000, 2000]) await LocalDb.insertPoint(new TrackPoint(undefined, id, Date.UTC(2024, 4, 1, 10) + t, 54.1, 23.9, 300, 30, 90, 4));
     }
     accountSession.current = { isLoggedIn: true, userId: 7 };
-    await ExportService.shareIgcFromLocalId(theirs);
-    await ExportService.shareIgcFromLocalId(9999);
+    expect(await ExportService.shareIgcFromLocalId(theirs)).toBe('gone');
+    expect(await ExportService.shareIgcFromLocalId(9999)).toBe('gone');
+    sheet.closes = true;
+    expect(await ExportService.shareIgcFromLocalId(mine)).toBe('closed');
     expect(sheet.files).toEqual([]);
-    await ExportService.shareIgcFromLocalId(mine);
+    sheet.closes = false;
+    expect(await ExportService.shareIgcFromLocalId(mine)).toBe('shared');
     expect(sheet.files.map((f) => f.name)).toEqual(['skrydis_20240501.igc']);
     expect(sheet.textOf().match(/^B\d{6}/gm)).toEqual(['B100001', 'B100002', 'B100003']);
     expect(sheet.textOf()).toContain('HFPLTPILOTINCHARGE:\r\n');
