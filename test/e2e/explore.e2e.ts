@@ -120,7 +120,9 @@ describe('explore map', () => {
       expect(await sheet.getByTestId('weather-now').textContent()).toMatch(/^-?\d+°C[↑↗→↘↓↙←↖][NESW]{1,2} \d+ km\/h$/);
       expect(await sheet.getByTestId('weather-column').count()).toBeGreaterThan(0);
       expect(await sheet.getByTestId('weather-source').textContent()).toBe('Source: Open-Meteo (open-meteo.com)');
-      expect(weatherServer(s.backend).requests[0].query).toMatchObject({ latitude: '54.6683', longitude: '25.5152', timezone: 'auto' });
+      // The home tab's forecast asks MET Norway (lat/lon); the site's weather asks Open-Meteo.
+      const siteRequest = weatherServer(s.backend).requests.find((r) => 'latitude' in r.query);
+      expect(siteRequest?.query).toMatchObject({ latitude: '54.6683', longitude: '25.5152', timezone: 'auto' });
       await p.waitForTimeout(400);
       await p.screenshot({ path: 'test-results/explore-weather.png' });
       await p.mouse.click(195, 60);

@@ -152,7 +152,9 @@ describe('the profile tab', () => {
       await p.getByTestId('sign-out').click();
       await p.getByTestId('google-sign-in').waitFor();
       // The next sign-in loads afresh.
-      s.backend.script('get_flights', { json: { status: 'success', data: [], message: '' }, delayMs: 500 });
+      // Twice: the home tab asks for the latest flight at the sign-in as well.
+      const none = { json: { status: 'success', data: [], message: '' }, delayMs: 500 };
+      s.backend.script('get_flights', none, none);
       await p.getByTestId('google-sign-in').click();
       await p.locator('[data-country="LT"]:visible').click();
       await p.getByTestId('ProfilePage').waitFor();
