@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { buildOutline, sparklesOutline, trendingUpOutline } from 'ionicons/icons';
-import { BackButton } from '../components/back_button';
 import { showOverlay } from '../components/overlay_mount';
 import { AppInfo } from '../core/app_info';
 import { AppLocalizations } from '../core/app_localizations';
@@ -10,6 +9,7 @@ import { useValue } from '../foundation/hooks';
 import type { ValueNotifier } from '../foundation/notifier';
 import { Changelog, type ChangelogVersion } from '../features/help/changelog';
 import './changelog_page.css';
+import { PushedHeader } from '../components/pushed_header';
 
 const groups = [
   { lines: (v: ChangelogVersion) => v.added, key: 'changelog_new', icon: sparklesOutline, tone: 'new' },
@@ -95,14 +95,7 @@ export function ChangelogPage() {
   }, []);
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{loc.t('whats_new')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={loc.t('whats_new')} />
       <IonContent className="ion-padding changelog-page" data-testid="ChangelogPage">
         {versions === null ? (
           <IonSpinner name="crescent" />

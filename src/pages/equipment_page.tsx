@@ -1,26 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonSpinner, IonTextarea, IonToggle } from '@ionic/react';
 import { cog, documentText, person, save } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
 import { useListenable } from '../foundation/hooks';
-import { BackButton } from '../components/back_button';
 import { paragliderIcon } from '../components/paraglider_icon';
 import { EquipmentPageState } from './equipment_page_state';
 import { fieldsOf, inputModeOf, type Field } from './equipment_values';
 import './equipment_page.css';
+import { PushedHeader } from '../components/pushed_header';
 
 /** The pilot profile and equipment as the backend keeps them. */
 export function EquipmentPage() {
@@ -61,14 +48,7 @@ export function EquipmentPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{loc.t('settings_profile_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={loc.t('settings_profile_title')} />
       <IonContent data-testid="EquipmentPage">{body}</IonContent>
       {state.canSave && (
         <IonFooter className="equipment__footer">

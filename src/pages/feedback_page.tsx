@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner, IonTextarea, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner, IonTextarea } from '@ionic/react';
 import { send } from 'ionicons/icons';
 import { AuthService } from '../auth_service';
-import { BackButton } from '../components/back_button';
 import { showFeedbackThanks, TesterCard } from '../components/tester_card';
 import { AppLocalizations } from '../core/app_localizations';
 import { PushService } from '../services/push_service';
 import { FeedbackPageState, feedbackCategories, hintKeyOf, sentWithText, type FeedbackCategory } from './feedback_page_state';
 import './feedback_page.css';
+import { PushedHeader } from '../components/pushed_header';
 
 /** A bug report, an idea or another remark about the app, sent to the makers. */
 export function FeedbackPage() {
@@ -42,14 +42,7 @@ export function FeedbackPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{loc.t('feedback')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={loc.t('feedback')} />
       <IonContent className="ion-padding feedback-page" data-testid="FeedbackPage">
         {signedIn && <TesterCard />}
         <p>{loc.t('fb_intro')}</p>

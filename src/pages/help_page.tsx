@@ -1,20 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonAccordion,
-  IonAccordionGroup,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonButton, IonContent, IonIcon, IonItem, IonLabel, IonModal, IonSearchbar, IonSpinner } from '@ionic/react';
 import {
   batteryDeadOutline,
   bookOutline,
@@ -34,7 +19,6 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import { Zoom } from 'swiper/modules';
 import 'swiper/css';
 import 'swiper/css/zoom';
-import { BackButton } from '../components/back_button';
 import { AppInfo } from '../core/app_info';
 import { AppLocalizations } from '../core/app_localizations';
 import { webUrl } from '../config';
@@ -42,6 +26,7 @@ import { HelpRepository, type HelpContent, type HelpItem } from '../features/hel
 import { PushService } from '../services/push_service';
 import { FeedbackPage } from './lazy_pages';
 import './help_page.css';
+import { PushedHeader } from '../components/pushed_header';
 
 const sectionIcons: Record<string, string> = {
   rocket: rocketOutline,
@@ -151,14 +136,7 @@ export function HelpPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{loc.t('help')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={loc.t('help')} />
       <IonContent className="ion-padding help-page" data-testid="HelpPage">
         {body}
         <IonModal isOpen={zoomed !== null} onDidDismiss={() => setZoomed(null)} className="help-page__zoom" data-testid="help-zoom">

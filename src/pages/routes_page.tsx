@@ -1,9 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { IonButton, IonButtons, IonContent, IonFab, IonHeader, IonIcon, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonIcon, useIonAlert } from '@ionic/react';
 import { add, navigate, trashOutline } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
 import { AppSettings, FlyingType } from '../core/app_settings';
-import { BackButton } from '../components/back_button';
 import { usePageRoute } from '../components/navigator_view';
 import { debugPrint } from '../foundation/debug_log';
 import { useValue } from '../foundation/hooks';
@@ -13,6 +12,7 @@ import { PushService } from '../services/push_service';
 import { RoutePlannerPage } from './lazy_pages';
 import { routeSummary } from './routes_values';
 import './routes_page.css';
+import { PushedHeader } from '../components/pushed_header';
 
 /** A store step behind a button: its failure is logged and told, never left unhandled. True when it worked. */
 export function guarded(step: () => Promise<void>, loc: AppLocalizations): Promise<boolean> {
@@ -34,14 +34,7 @@ export function RoutesPage() {
   const active = useValue(RouteStore.active);
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{loc.t('prof_routes')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={loc.t('prof_routes')} />
       <IonContent data-testid="RoutesPage">
         {routes.length === 0 ? (
           <p className="routes__empty" data-testid="routes-empty">

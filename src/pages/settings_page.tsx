@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { AuthService } from '../auth_service';
 import { AppLocalizations } from '../core/app_localizations';
 import { themeNotifier } from '../core/theme';
 import { useListenable, useValue } from '../foundation/hooks';
-import { BackButton } from '../components/back_button';
 import { usePageRoute } from '../components/navigator_view';
 import { SettingsPageState } from './settings_page_state';
 import { AskDialog, ChoiceSheet } from './settings_rows_frame';
@@ -13,6 +12,7 @@ import { AccountSections } from './settings_rows_account';
 import { FlightSections } from './settings_rows_flight';
 import { AppSections } from './settings_rows_app';
 import './settings_page.css';
+import { PushedHeader } from '../components/pushed_header';
 
 export { SettingsPageState } from './settings_page_state';
 
@@ -30,14 +30,7 @@ export function SettingsPage() {
   useValue(themeNotifier);
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{loc.t('settings')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={loc.t('settings')} />
       <IonContent className="settings" data-testid="SettingsPage">
         <SafetySections state={state} />
         <AccountSections state={state} />

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { airplane } from 'ionicons/icons';
 import { AppLocalizations } from '../../core/app_localizations';
 import { useListenable } from '../../foundation/hooks';
-import { BackButton } from '../../components/back_button';
 import { usePageRoute } from '../../components/navigator_view';
 import { paragliderIcon } from '../../components/paraglider_icon';
+import { PushedHeader } from '../../components/pushed_header';
 // The sheet that NotamCheck.show opens.
 import '../../components/notam_sheet';
 import { FlightLayoutEditorPage, FlightModePage, RoutesPage } from '../../pages/lazy_pages';
@@ -35,14 +35,7 @@ export function PreflightPage() {
   const openFlight = () => void route.navigator.replace(<FlightModePage />, 'FlightModePage');
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{loc.t('pf_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={loc.t('pf_title')} />
       <IonContent className="preflight" data-testid="PreflightPage">
         <FlightTypeCard state={state} paragliderIcon={paragliderIcon} />
         <RouteCard onChoose={() => void route.navigator.push(<RoutesPage />, 'RoutesPage')} />

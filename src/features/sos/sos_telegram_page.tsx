@@ -1,22 +1,6 @@
 import { useEffect, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonCard, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { ban, checkmarkCircle, hourglass, personAdd, shareSocial, trash } from 'ionicons/icons';
-import { BackButton } from '../../components/back_button';
 import { AppLocalizations } from '../../core/app_localizations';
 import { askText } from '../../foundation/text_prompt';
 import { useListenable } from '../../foundation/hooks';
@@ -24,6 +8,7 @@ import { PushService } from '../../services/push_service';
 import { SosTelegramPageState, type TgPageUi } from './sos_telegram_page_state';
 import { canAddTgContact, tgContactView, type TgStatus } from './sos_telegram_values';
 import './sos_pages.css';
+import { PushedHeader } from '../../components/pushed_header';
 
 const statusIcons: Record<TgStatus, string> = { confirmed: checkmarkCircle, stopped: ban, pending: hourglass };
 
@@ -93,14 +78,7 @@ export function SosTelegramPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{loc.t('sos_tg_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader title={loc.t('sos_tg_title')} />
       <IonContent className="ion-padding" data-testid="SosTelegramPage">
         <IonRefresher
           slot="fixed"
