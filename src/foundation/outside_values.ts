@@ -4,6 +4,11 @@
  * instead of converting it: String() of an object runs code the sender chose.
  */
 
+/** A JSON object: not null, not a list. */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
 /** A text as it is, a finite number as its text; anything else is none. */
 export function textOf(v: unknown): string | null {
   if (typeof v === 'string') return v;

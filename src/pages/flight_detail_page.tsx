@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSegment, IonSegmentButton, IonSpinner, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSegment, IonSegmentButton, IonSpinner, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { cloudUploadOutline, informationCircleOutline, paperPlaneOutline, people, shareSocialOutline, statsChartOutline } from 'ionicons/icons';
 import { ApiService } from '../api_service';
 import { webUrl } from '../config';
 import { AppLocalizations } from '../core/app_localizations';
 import { AppSettings } from '../core/app_settings';
-import { BackButton } from '../components/back_button';
+import { PushedHeader } from '../components/pushed_header';
 import { showEquipmentDialog } from '../components/equipment_dialog';
 import { usePageRoute } from '../components/navigator_view';
 import { useListenable } from '../foundation/hooks';
@@ -126,21 +126,17 @@ export function FlightDetailPage({ flightId, name }: { flightId: number; name?: 
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="fd-title">{titleOf(state.flight, name ?? undefined, loc.t('flight_word'))}</IonTitle>
-          {state.hasContent ? (
-            <IonButtons slot="end">
-              <IonButton aria-label={loc.t('fd_share')} data-testid="fd-menu" onClick={menu}>
-                <IonIcon slot="icon-only" icon={shareSocialOutline} />
-              </IonButton>
-            </IonButtons>
-          ) : null}
-        </IonToolbar>
-      </IonHeader>
+      <PushedHeader
+        title={titleOf(state.flight, name ?? undefined, loc.t('flight_word'))}
+        testId="fd-title"
+        end={
+          state.hasContent ? (
+            <IonButton aria-label={loc.t('fd_share')} data-testid="fd-menu" onClick={menu}>
+              <IonIcon slot="icon-only" icon={shareSocialOutline} />
+            </IonButton>
+          ) : null
+        }
+      />
       <IonContent data-testid="FlightDetailPage" scrollY={false}>
         {state.loading ? (
           <div className="fd-centre">

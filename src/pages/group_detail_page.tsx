@@ -1,10 +1,8 @@
 import { useEffect, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonChip,
   IonContent,
-  IonHeader,
   IonIcon,
   IonLabel,
   IonRefresher,
@@ -12,14 +10,12 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonActionSheet,
 } from '@ionic/react';
 import { createOutline, ellipsisVertical, exitOutline, key, shareSocialOutline, trashOutline } from 'ionicons/icons';
 import { ApiService } from '../api_service';
 import { AppLocalizations } from '../core/app_localizations';
-import { BackButton } from '../components/back_button';
+import { PushedHeader } from '../components/pushed_header';
 import { FlightCard, useLongPress } from '../components/flight_card';
 import { usePageRoute } from '../components/navigator_view';
 import { platform } from '../platform';
@@ -82,13 +78,10 @@ export function GroupDetailPage({ groupId }: { groupId: number }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle data-testid="group-title">{h.title}</IonTitle>
-          <IonButtons slot="end">
+      <PushedHeader
+        title={h.title} testId="group-title"
+        end={
+          <>
             {state.isAdmin && (
               <>
                 <IonButton title={loc.t('settings')} data-testid="group-edit" onClick={() => void state.edit()}>
@@ -104,9 +97,9 @@ export function GroupDetailPage({ groupId }: { groupId: number }) {
                 <IonIcon slot="icon-only" icon={exitOutline} />
               </IonButton>
             )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent data-testid="GroupDetailPage">
         {state.loading ? (
           <div className="community__centre community__fill">

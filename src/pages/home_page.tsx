@@ -7,7 +7,7 @@ import { signedInUserId } from '../core/account_view';
 import { AppLocalizations } from '../core/app_localizations';
 import { debugPrint } from '../foundation/debug_log';
 import { useListenable, useValue } from '../foundation/hooks';
-import { conditionKey, greetingName, gustTone, notamCard, weatherIcon, type HomeNotamOutcome, type WeatherIconKind } from '../features/home/home_view';
+import { conditionKey, greetingName, gustTone, notamCard, weatherIcon, type WeatherIconKind } from '../features/home/home_view';
 import { NotamCheck } from '../features/preflight/notam_check';
 import { platform } from '../platform';
 import { LocalDb } from '../services/local_db';
@@ -43,11 +43,7 @@ function homeDeps(): HomeDeps {
     parseCurrent: (a, place) => MeteoService.parseCurrentWeather(a, place),
     parseHours: (a) => MeteoService.parseHourlyForecast(a),
     myFlights: () => ApiService.getMyFlights(),
-    notams: async (): Promise<HomeNotamOutcome> => {
-      const o = await NotamCheck.fetchNearby();
-      lastNotamOutcome = o;
-      return o.kind === 'checked' ? { kind: 'checked', notams: o.notams } : { kind: o.kind };
-    },
+    notams: () => NotamCheck.fetchNearby(),
     pendingShare: () => platform.kvStore.getInt(pendingLocalIdKey),
     isOwnLocalFlight: async (id) => {
       const me = signedInUserId();
@@ -59,9 +55,6 @@ function homeDeps(): HomeDeps {
     tell: (key) => PushService.messengerKey.showSnackBar({ text: AppLocalizations.current.t(key) }),
   };
 }
-
-// The sheet shows the check's own outcome, with its link, source and date.
-let lastNotamOutcome: Awaited<ReturnType<typeof NotamCheck.fetchNearby>> | null = null;
 
 function WeatherRow({ label, now, e }: { label: string; now: boolean; e: Pick<HourEntry, 'condition' | 'temp' | 'windSpeed' | 'windDir' | 'windGust'> & { right: string } }) {
   const loc = AppLocalizations.of();
@@ -112,7 +105,7 @@ export function HomePage() {
   };
   const notam = notamCard(state.notamChecking, state.notams);
   const openNotams = () => {
-    const o = lastNotamOutcome;
+    const o = state.notams;
     if (!notam.tappable || o === null) return;
     import('../components/notam_sheet')
       .then(() => NotamCheck.show(loc, o))

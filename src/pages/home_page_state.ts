@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../foundation/notifier';
-import type { HomeNotamOutcome } from '../features/home/home_view';
+import type { NotamOutcome } from '../features/preflight/notam_values';
 import { placeTitle } from '../features/home/home_view';
 import type { HourEntry, WeatherSummary } from '../services/meteo_service';
 
@@ -14,7 +14,7 @@ export interface HomeDeps {
   parseCurrent(answer: unknown, place: string): WeatherSummary;
   parseHours(answer: unknown): HourEntry[];
   myFlights(): Promise<readonly unknown[]>;
-  notams(): Promise<HomeNotamOutcome>;
+  notams(): Promise<NotamOutcome>;
   /** The stored id of the last synced flight, or null. */
   pendingShare(): Promise<number | null>;
   /** Whether that flight is still on the phone and the signed-in pilot's. */
@@ -55,7 +55,8 @@ export class HomePageState extends ChangeNotifier {
   placeName = '';
   weatherLoading = true;
   latestFlight: Record<string, unknown> | null = null;
-  notams: HomeNotamOutcome | null = null;
+  /** The last check's own outcome, which the sheet shows with its link, source and date. */
+  notams: NotamOutcome | null = null;
   notamChecking = false;
   pendingShare: number | null = null;
   sharing = false;
@@ -141,7 +142,7 @@ export class HomePageState extends ChangeNotifier {
     }
     this.notamChecking = true;
     this.changed();
-    const outcome = await this.deps.notams().catch((): HomeNotamOutcome => ({ kind: 'unchecked' }));
+    const outcome = await this.deps.notams().catch((): NotamOutcome => ({ kind: 'unchecked' }));
     if (!current()) return;
     this.notams = outcome;
     this.notamChecking = false;

@@ -1,24 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonFabButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudUploadOutline, createOutline, refresh, timeOutline } from 'ionicons/icons';
 import { AuthService } from '../auth_service';
 import { AppLocalizations } from '../core/app_localizations';
-import { BackButton } from '../components/back_button';
+import { PushedHeader } from '../components/pushed_header';
 import { showEquipmentDialog } from '../components/equipment_dialog';
 import { FlightCard } from '../components/flight_card';
 import { paragliderIcon } from '../components/paraglider_icon';
@@ -76,19 +62,16 @@ export function LogbookPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{loc.t('lb_title')}</IonTitle>
-          <IonButtons slot="end">
+      <PushedHeader
+        title={loc.t('lb_title')}
+        end={
+          <>
             <IonButton data-testid="lb-refresh" onClick={() => void fetchFlights()}>
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       {loading ? (
         <IonContent data-testid="LogbookPage">
           <div className="logbook__centre">

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonProgressBar, IonTitle, IonToolbar, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonProgressBar, useIonActionSheet, useIonAlert } from '@ionic/react';
 import { arrowDown, arrowUp, locateOutline, searchOutline, trashOutline, closeCircleOutline } from 'ionicons/icons';
 import L from 'leaflet';
 import { MapContainer, Polyline, useMap, useMapEvents } from 'react-leaflet';
 import { AppLocalizations } from '../core/app_localizations';
-import { BackButton } from '../components/back_button';
+import { PushedHeader } from '../components/pushed_header';
 import { usePageRoute } from '../components/navigator_view';
 import { debugPrint } from '../foundation/debug_log';
 import { useListenable } from '../foundation/hooks';
@@ -366,13 +366,10 @@ export function RoutePlannerPage({ route }: { route?: SavedRoute }) {
   const plan = controller.plan;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{route ? route.name : t('rp_new_route')}</IonTitle>
-          <IonButtons slot="end">
+      <PushedHeader
+        title={route ? route.name : t('rp_new_route')}
+        end={
+          <>
             <IonButton title={t('place_search_title')} aria-label={t('place_search_title')} data-testid="rp-search" onClick={() => void searchAddress()}>
               <IonIcon slot="icon-only" icon={searchOutline} />
             </IonButton>
@@ -384,9 +381,9 @@ export function RoutePlannerPage({ route }: { route?: SavedRoute }) {
                 <IonIcon slot="icon-only" icon={closeCircleOutline} />
               </IonButton>
             ) : null}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+          </>
+        }
+      />
       <IonContent scrollY={false} data-testid="RoutePlannerPage">
         <div className="rp">
           <div className="rp__map" data-testid="rp-map" data-ready={mapReady ? 'yes' : 'no'}>

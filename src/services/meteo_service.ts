@@ -3,6 +3,7 @@ import { AppInfo } from '../core/app_info';
 import { roundHalfAwayFromZero, toFixedHalfAwayFromZero } from '../foundation/numbers';
 import { platform } from '../platform';
 import { withDeadline } from '../platform/http';
+import { isJsonObject } from '../foundation/outside_values';
 
 export type WeatherCondition = 'clear' | 'clouds' | 'rain' | 'snow' | 'fog' | 'storm';
 
@@ -39,9 +40,8 @@ const forecastPath = 'weatherapi/locationforecast/2.0/compact';
 const requestTimeoutMs = 10_000;
 const hoursShown = 3;
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 /** A missing or malformed object counts as an empty one. */
-const objectAt = (o: Json, key: string): Json => (isObject(o[key]) ? (o[key] as Json) : {});
+const objectAt = (o: Json, key: string): Json => (isJsonObject(o[key]) ? (o[key] as Json) : {});
 const textAt = (o: Json, key: string): string => (typeof o[key] === 'string' ? (o[key] as string) : '');
 /** A finite number rounded, else the default. */
 const roundedAt = (o: Json, key: string, fallback = 0): number => {
@@ -51,14 +51,14 @@ const roundedAt = (o: Json, key: string, fallback = 0): number => {
 
 /** The time series' elements; none when it is missing or not a list. */
 function timeseries(answer: unknown): unknown[] | null {
-  if (!isObject(answer)) return null;
+  if (!isJsonObject(answer)) return null;
   const series = objectAt(answer, 'properties').timeseries;
   return Array.isArray(series) ? series : null;
 }
 
 /** Epoch ms of an element's "time", or none. */
 function timeOf(element: unknown): number | null {
-  if (!isObject(element)) return null;
+  if (!isJsonObject(element)) return null;
   const text = textAt(element, 'time');
   if (text === '') return null;
   const t = Date.parse(text);
@@ -67,7 +67,7 @@ function timeOf(element: unknown): number | null {
 
 /** The instant details and the next-hours block (one hour, else six) of an element. */
 function blocks(element: unknown): { instant: Json; next: Json } {
-  const data = isObject(element) ? objectAt(element, 'data') : {};
+  const data = isJsonObject(element) ? objectAt(element, 'data') : {};
   const instant = objectAt(objectAt(data, 'instant'), 'details');
   const next = data.next_1_hours !== undefined ? objectAt(data, 'next_1_hours') : objectAt(data, 'next_6_hours');
   return { instant, next };
@@ -105,7 +105,7 @@ export class MeteoService {
       const res = await withDeadline(requestTimeoutMs, () => platform.http.send(req));
       if (res.status !== 200) return null;
       const o: unknown = JSON.parse(res.body);
-      return isObject(o) ? o : null;
+      return isJsonObject(o) ? o : null;
     } catch {
       return null;
     }

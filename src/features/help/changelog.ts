@@ -2,10 +2,10 @@ import { AppInfo } from '../../core/app_info';
 import { AppSettings } from '../../core/app_settings';
 import { debugPrint } from '../../foundation/debug_log';
 import { platform } from '../../platform';
+import { isJsonObject } from '../../foundation/outside_values';
 
 const seenKey = 'changelog_seen_version';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Any JSON value in its text form. */
 function textForm(v: unknown): string {
@@ -58,9 +58,9 @@ export class Changelog {
   /** The entries of an asset's text, in the file's order; throws on an invalid file. */
   static parse(text: string): ChangelogVersion[] {
     const root: unknown = JSON.parse(text);
-    if (!isObject(root) || !Array.isArray(root.versions)) throw new Error('changelog: no "versions" list');
+    if (!isJsonObject(root) || !Array.isArray(root.versions)) throw new Error('changelog: no "versions" list');
     return root.versions.map((v) => {
-      if (!isObject(v)) throw new Error('changelog: a version that is not an object');
+      if (!isJsonObject(v)) throw new Error('changelog: a version that is not an object');
       return ChangelogVersion.fromJson(v);
     });
   }

@@ -4,8 +4,8 @@ import { supportedLanguages } from '../../core/app_localizations_delegate';
 import { debugPrint } from '../../foundation/debug_log';
 import { platform } from '../../platform';
 import type { AppFile } from '../../platform/app_files';
+import { isJsonObject } from '../../foundation/outside_values';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textForm = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v));
 
 /** A screenshot's file name: a plain image name, never a path or an address. */
@@ -39,15 +39,15 @@ export class HelpContent {
 
   /** A document, or null unless "sections" is a list and every "items" present is a list. */
   static parse(json: unknown): HelpContent | null {
-    if (!isObject(json) || !Array.isArray(json.sections)) return null;
+    if (!isJsonObject(json) || !Array.isArray(json.sections)) return null;
     const sections: HelpSection[] = [];
     for (const s of json.sections) {
-      if (!isObject(s)) continue;
+      if (!isJsonObject(s)) continue;
       const rawItems = s.items ?? [];
       if (!Array.isArray(rawItems)) return null;
       const items: HelpItem[] = [];
       for (const it of rawItems) {
-        if (!isObject(it)) continue;
+        if (!isJsonObject(it)) continue;
         const img = typeof it.img === 'string' && imageName.test(it.img) ? it.img : null;
         items.push(new HelpItem(textForm(it.q), textForm(it.a), img));
       }

@@ -1,4 +1,5 @@
 import { formatQueryReal, roundHalfAwayFromZero } from '../../foundation/numbers';
+import { isJsonObject } from '../../foundation/outside_values';
 
 type Json = Record<string, unknown>;
 
@@ -7,7 +8,6 @@ const maxColumns = 6;
 /** An hour that began up to this long ago still counts as coming. */
 const pastSlackMs = 30 * 60_000;
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 const numberOf = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** The forecast query for a site, in the service's documented order. */
@@ -42,7 +42,7 @@ export function parseLocalTime(text: unknown): number | null {
 }
 
 function hourly(weather: unknown): Json | null {
-  return isObject(weather) && isObject(weather.hourly) ? weather.hourly : null;
+  return isJsonObject(weather) && isJsonObject(weather.hourly) ? weather.hourly : null;
 }
 
 /** The index of the first hourly time later than half an hour ago; none without one. */
@@ -67,7 +67,7 @@ export interface CurrentRow {
 
 /** The current row, or none when the answer has no current weather. Missing numbers count as 0. */
 export function currentRow(weather: unknown): CurrentRow | null {
-  if (!isObject(weather) || !isObject(weather.current_weather)) return null;
+  if (!isJsonObject(weather) || !isJsonObject(weather.current_weather)) return null;
   const c = weather.current_weather;
   const n = (k: string) => numberOf(c[k]) ?? 0;
   return {

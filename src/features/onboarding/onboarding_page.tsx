@@ -32,6 +32,26 @@ export function TypeCard(props: { icon: string; title: string; description: stri
   );
 }
 
+/** A wing or motor field: every edit is stored at once, trimmed. */
+function EquipmentField(props: { label: string; hint: string; value: string; testId: string; onText: (v: string) => void; setting: { value: string } }) {
+  return (
+    <IonInput
+      className="onboarding__field"
+      fill="outline"
+      labelPlacement="floating"
+      label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      data-testid={props.testId}
+      onIonInput={(e) => {
+        const v = String(e.detail.value ?? '');
+        props.onText(v);
+        props.setting.value = v.trim();
+      }}
+    />
+  );
+}
+
 function Step({ children }: { children: ReactNode }) {
   return <div className="onboarding-step">{children}</div>;
 }
@@ -150,33 +170,22 @@ export function OnboardingPage({ onDone }: { onDone: () => void }) {
             <Step>
               <h2>{loc.t('onboarding_equipment_title')}</h2>
               <p>{loc.t('onboarding_equipment_subtitle')}</p>
-              <IonInput
-                fill="outline"
-                labelPlacement="floating"
+              <EquipmentField
                 label={loc.t('onboarding_wing_label')}
-                placeholder={loc.t('onboarding_wing_hint')}
+                hint={loc.t('onboarding_wing_hint')}
                 value={wing}
-                data-testid="onboarding-wing"
-                onIonInput={(e) => {
-                  const v = String(e.detail.value ?? '');
-                  setWing(v);
-                  s.currentWing.value = v.trim();
-                }}
+                testId="onboarding-wing"
+                onText={setWing}
+                setting={s.currentWing}
               />
               {flyingType === FlyingType.powered && (
-                <IonInput
-                  className="onboarding__field"
-                  fill="outline"
-                  labelPlacement="floating"
+                <EquipmentField
                   label={loc.t('onboarding_motor_label')}
-                  placeholder={loc.t('onboarding_motor_hint')}
+                  hint={loc.t('onboarding_motor_hint')}
                   value={motor}
-                  data-testid="onboarding-motor"
-                  onIonInput={(e) => {
-                    const v = String(e.detail.value ?? '');
-                    setMotor(v);
-                    s.currentMotor.value = v.trim();
-                  }}
+                  testId="onboarding-motor"
+                  onText={setMotor}
+                  setting={s.currentMotor}
                 />
               )}
               <IonButton expand="block" data-testid="onboarding-next-2" onClick={next}>
