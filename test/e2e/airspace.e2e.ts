@@ -6,7 +6,12 @@ afterAll(closeBrowser);
 
 type TestHooks = { aerolarkTest: { spoken(): string[]; pulses(): number } };
 const spoken = (p: Page) => p.evaluate(() => (globalThis as unknown as TestHooks).aerolarkTest.spoken());
-const pulses = (p: Page) => p.evaluate(() => (globalThis as unknown as TestHooks).aerolarkTest.pulses());
+/** Texts and pulses read in one step: a warning pulses first and reaches the speech engine a moment later. */
+const heard = (p: Page) =>
+  p.evaluate(() => {
+    const t = (globalThis as unknown as TestHooks).aerolarkTest;
+    return { texts: t.spoken(), pulses: t.pulses() };
+  });
 
 /** The length of one of the app's files as the browser keeps it, or -1. */
 const storedLength = (p: Page, key: string) =>
@@ -49,9 +54,15 @@ describe('airspace warnings in flight', () => {
       await p.getByTestId('FlightModePage').waitFor();
       await expect.poll(async () => (await spoken(p)).length, { timeout: 100_000, interval: 500 }).toBeGreaterThan(0);
       await p.screenshot({ path: 'test-results/flight-airspace.png' });
-      const texts = await spoken(p);
+      // Later zones may still be warned about while this reads: wait for a moment when every pulse has its text.
+      await expect
+        .poll(async () => {
+          const h = await heard(p);
+          return h.pulses === h.texts.length;
+        }, { timeout: 10_000, interval: 200 })
+        .toBe(true);
+      const { texts } = await heard(p);
       expect(texts[0]).toMatch(/^TMA TOULOUSE 4\.6 in \d+00 metres$/);
-      expect(await pulses(p)).toBe(texts.length);
       expect(errors).toEqual([]);
     } finally {
       await s.close();
