@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { DevState } from '../../tools/dev_backend/dev_state';
 import { tileServer } from '../../tools/dev_backend/handlers_tiles';
+import { seedLogbook } from '../../tools/dev_backend/logbook_seed';
 import { closeBrowser, openApp, pref, prefKey, startFlight } from './harness';
 
 afterAll(closeBrowser);
@@ -15,8 +17,9 @@ const powerLines = (p: Page) => p.evaluate(() => document.querySelector<HTMLElem
 
 describe('flight map', () => {
   it('opens from the centre button with local tiles, the overlay and the pilot, and keeps the overlay switch', async () => {
-    // A replayed flight in France, under the overlay's coverage in this build.
-    const s = await openApp({ path: '/?replay=marcourt&speed=4' });
+    // A replayed flight in France, under the overlay's coverage in this build. The logbook
+    // starts empty: the home tab's latest-flight thumbnail would ask for tiles of its own.
+    const s = await openApp({ path: '/?replay=marcourt&speed=4', setup: (b) => seedLogbook(DevState.of(b), 0) });
     try {
       const { page } = s;
       await startFlight(page);
