@@ -13,6 +13,7 @@ import { FlightPreview, FlightPreviews, type LatLng } from '../services/flight_p
 import { PushService } from '../services/push_service';
 import { cachedThumb, drawThumb, thumbKey } from './flight_thumb';
 import { flightPages } from './flight_pages';
+import { backDismisses } from './back_closes';
 import './flight_card.css';
 
 /** The date line of a flight: "date_short" with the short month name, then the 24-hour time. */
@@ -97,10 +98,7 @@ export function FlightCard({ flight, showPilot = false, header = null, onChanged
   const remove = () => (id === null ? Promise.resolve() : deleteFlight(id, onChanged, () => shown.current, loc.t('fc_delete_failed')));
 
   const confirmDelete = () => {
-    const stopBack = PushService.navigatorKey.addBackHandler(() => {
-      void dismissAlert();
-      return true;
-    });
+    const stopBack = backDismisses(dismissAlert);
     void presentAlert({
       header: loc.t('fc_delete_q'),
       message: loc.t('fc_irreversible'),
@@ -116,10 +114,7 @@ export function FlightCard({ flight, showPilot = false, header = null, onChanged
   };
 
   const showContextMenu = () => {
-    const stopBack = PushService.navigatorKey.addBackHandler(() => {
-      void dismissSheet();
-      return true;
-    });
+    const stopBack = backDismisses(dismissSheet);
     void presentSheet({
       cssClass: 'flight-card__sheet',
       buttons: [

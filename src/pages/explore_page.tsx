@@ -25,6 +25,7 @@ import { RecorderState } from '../services/recorder_state';
 import { showAddPoiSheet, showSiteWeather } from './explore_sheets';
 import { LongPress } from './flight_map_values';
 import { LiveFlightPage } from './lazy_pages';
+import { backDismisses } from '../components/back_closes';
 import './explore_page.css';
 
 const topo = MapTiles.base(MapBase.topo);
@@ -113,10 +114,7 @@ function ExploreMapPage() {
     const confirmDelete = (p: PoiJson) => {
       const l = AppLocalizations.current;
       const { presentAlert: present, dismissAlert: dismiss } = alertRef.current;
-      const stopBack = PushService.navigatorKey.addBackHandler(() => {
-        void dismiss();
-        return true;
-      });
+      const stopBack = backDismisses(dismiss);
       void present({
         header: l.t('ex_delete_point_q'),
         message: typeof p.name === 'string' ? p.name : '',

@@ -10,7 +10,7 @@ import { title as siteTitle, type LandingSite } from '../features/landing/landin
 import type { MapPoint } from '../features/map/map_markers';
 import { currentRow, forecastColumns } from '../features/map/site_weather';
 import { loadSiteWeather } from '../features/map/site_weather_client';
-import { useBackCloses } from './settings_rows_frame';
+import { useBackCloses } from '../components/back_closes';
 import './explore_page.css';
 
 /** The point types in their order, each with its icon. */

@@ -12,18 +12,13 @@ import type { InstrumentKind } from '../features/flight_layout/instrument_kind';
 import type { FlightMapState } from './flight_map_state';
 import type { PagerHandle } from './flight_pager';
 import { compassPage, mapPage, TargetFlow, type TargetHost, type TargetMenuAnswer } from './flight_target_flow';
+import { useBackCloses } from '../components/back_closes';
 import './flight_target.css';
 
 function TargetMenuSheet({ loc, activeName, onAnswer }: { loc: AppLocalizations; activeName: string | null; onAnswer: (a: TargetMenuAnswer | null) => void }) {
   const [open, setOpen] = useState(true);
   const answer = useRef<TargetMenuAnswer | null>(null);
-  useEffect(() => {
-    if (!open) return;
-    return PushService.navigatorKey.addBackHandler(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open]);
+  useBackCloses(open, () => setOpen(false));
   const pick = (a: TargetMenuAnswer) => {
     answer.current = a;
     setOpen(false);

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonButton, IonButtons, IonDatetime, IonModal } from '@ionic/react';
 import { AppLocalizations } from '../core/app_localizations';
 import { localDateText, localMinuteText } from '../core/local_time';
 import { showInOwnRoot } from '../foundation/own_root';
-import { PushService } from '../services/push_service';
+import { useBackCloses } from '../components/back_closes';
 
 export interface PickOptions {
   readonly presentation: 'date' | 'time';
@@ -22,13 +22,7 @@ function parsePicked(text: string): Date | null {
 /** An overlay's open flag, which the Android back button clears while it is set. */
 export function useOverlayOpen(): [boolean, (open: boolean) => void] {
   const [open, setOpen] = useState(true);
-  useEffect(() => {
-    if (!open) return;
-    return PushService.navigatorKey.addBackHandler(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open]);
+  useBackCloses(open, () => setOpen(false));
   return [open, setOpen];
 }
 

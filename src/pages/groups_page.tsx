@@ -10,6 +10,7 @@ import { PushService } from '../services/push_service';
 import { GroupsPageState, PublicGroupsPageState, type AskTextOptions } from './groups_page_state';
 import { GroupDetailPage as LazyGroupDetailPage } from './lazy_pages';
 import { PushedHeader, usePageModel } from './community_parts';
+import { useBackCloses } from '../components/back_closes';
 import './community.css';
 
 /** The dialog behind askText. */
@@ -17,14 +18,8 @@ function AskTextDialog({ o, onAnswer }: { o: AskTextOptions; onAnswer: (text: st
   // Its own root has no localisation scope: the process-wide table.
   const loc = AppLocalizations.current;
   const [open, setOpen] = useState(true);
-  useEffect(() => {
-    if (!open) return;
-    // Back closes the dialog like cancel.
-    return PushService.navigatorKey.addBackHandler(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open]);
+  // Back closes the dialog like cancel.
+  useBackCloses(open, () => setOpen(false));
   useEffect(() => {
     // The keyboard's done key answers like OK.
     const onKey = (k: KeyboardEvent) => {

@@ -1,23 +1,12 @@
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { IonButton, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { camera, checkmark, images, trash } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
 import { AircraftType } from '../core/app_settings';
 import { noTypeCode, StatsPeriod, type MonthBucket, type PilotStats } from '../features/logbook/pilot_stats';
-import { PushService } from '../services/push_service';
 import type { PhotoChoice, ProfilePageState } from './profile_page_state';
 import { barHeights, chartEnds, monthLetters, oneDecimal } from './profile_values';
-
-/** While a sheet is open, the back button closes it instead of the page under it. */
-function useBackCloses(isOpen: boolean, close: () => void): void {
-  useEffect(() => {
-    if (!isOpen) return;
-    return PushService.navigatorKey.addBackHandler(() => {
-      close();
-      return true;
-    });
-  }, [isOpen, close]);
-}
+import { useBackCloses } from '../components/back_closes';
 
 export function Tile({ id, label, value, icon }: { id: string; label: string; value: string; icon: string }) {
   return (

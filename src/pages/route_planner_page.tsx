@@ -28,6 +28,7 @@ import { PreflightPage } from './lazy_pages';
 import { RoutePlannerPanel } from './route_planner_panel';
 import { PlannerSaving } from './route_planner_save';
 import { hintKey, markerColor, menuEntries, pointLabel } from './route_planner_values';
+import { backDismisses } from '../components/back_closes';
 import './route_planner_page.css';
 
 const topo = MapTiles.base(MapBase.topo);
@@ -313,10 +314,7 @@ export function RoutePlannerPage({ route }: { route?: SavedRoute }) {
     };
     const answer = await new Promise<PointAnswer | null>((resolve) => {
       // Back closes the sheet instead of the page under it.
-      const stopBack = PushService.navigatorKey.addBackHandler(() => {
-        void dismissSheet();
-        return true;
-      });
+      const stopBack = backDismisses(dismissSheet);
       void presentSheet({
         header: pointLabel(i, count, t, (k, p) => loc.format(k, p)),
         cssClass: 'rp-menu',
@@ -445,10 +443,7 @@ export function RoutePlannerPage({ route }: { route?: SavedRoute }) {
 function askRouteName(present: ReturnType<typeof useIonAlert>[0], dismiss: () => Promise<void>, proposed: string): Promise<string | null> {
   const loc = AppLocalizations.current;
   return new Promise((resolve) => {
-    const stopBack = PushService.navigatorKey.addBackHandler(() => {
-      void dismiss();
-      return true;
-    });
+    const stopBack = backDismisses(dismiss);
     void present({
       header: loc.t('rp_save_route'),
       cssClass: 'rp-name',

@@ -11,6 +11,7 @@ import { RouteStore, type SavedRoute } from '../features/route/route_store';
 import { PushService } from '../services/push_service';
 import { RoutePlannerPage } from './lazy_pages';
 import { routeSummary } from './routes_values';
+import { backDismisses } from '../components/back_closes';
 import './routes_page.css';
 import { PushedHeader } from '../components/pushed_header';
 
@@ -83,10 +84,7 @@ export function RouteCard({ route, active }: { route: SavedRoute; active: boolea
 
   const askDelete = () => {
     // Back answers the dialog instead of closing the page under it.
-    const stopBack = PushService.navigatorKey.addBackHandler(() => {
-      void dismissAlert();
-      return true;
-    });
+    const stopBack = backDismisses(dismissAlert);
     void presentAlert({
       header: loc.format('rt_delete_q', { name: route.name }),
       buttons: [

@@ -9,8 +9,9 @@ import { visibilityLabel } from '../features/settings/settings_format';
 import { SettingsChoices } from '../features/settings/settings_values';
 import { PushService } from '../services/push_service';
 import { EquipmentPage } from './lazy_pages';
-import { ChoiceRow, Row, Section, ToggleRow, useBackCloses } from './settings_rows_frame';
+import { ChoiceRow, Row, Section, ToggleRow } from './settings_rows_frame';
 import type { SettingsPageState } from './settings_page_state';
+import { useBackCloses } from '../components/back_closes';
 
 /** Account and language, live-flight privacy, notifications. */
 export function AccountSections({ state }: { state: SettingsPageState }) {

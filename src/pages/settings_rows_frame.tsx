@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { IonAlert, IonIcon, IonItem, IonLabel, IonList, IonModal, IonToggle } from '@ionic/react';
 import { checkmark, chevronForward } from 'ionicons/icons';
 import { AppLocalizations } from '../core/app_localizations';
@@ -6,21 +6,8 @@ import { useValue } from '../foundation/hooks';
 import type { ValueNotifier } from '../foundation/notifier';
 import { numberText } from '../features/settings/settings_format';
 import { optionsOf } from '../features/settings/settings_values';
-import { PushService } from '../services/push_service';
 import type { OpenAsk, OpenSheet, SettingsPageState } from './settings_page_state';
-
-/** While an overlay is open, the back button closes it instead of the page under it. */
-export function useBackCloses(isOpen: boolean, close: () => void): void {
-  const latest = useRef(close);
-  latest.current = close;
-  useEffect(() => {
-    if (!isOpen) return;
-    return PushService.navigatorKey.addBackHandler(() => {
-      latest.current();
-      return true;
-    });
-  }, [isOpen]);
-}
+import { useBackCloses } from '../components/back_closes';
 
 /** One titled section: the title above a card holding its rows. */
 export function Section({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {

@@ -8,8 +8,9 @@ import { contactsSubtitle, fieldsOf } from '../features/settings/settings_format
 import { SosReason, SosService } from '../features/sos/sos_service';
 import { PushService } from '../services/push_service';
 import { SosTelegramPage } from './lazy_pages';
-import { Row, Section, SwitchRow, ToggleRow, useBackCloses } from './settings_rows_frame';
+import { Row, Section, SwitchRow, ToggleRow } from './settings_rows_frame';
 import type { SettingsPageState } from './settings_page_state';
+import { useBackCloses } from '../components/back_closes';
 
 // Dark red, dark blue and orange, lighter on the dark page (settings_page.css).
 const darkRed = 'var(--settings-sos)';

@@ -1,11 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, signIn } from './harness';
+import { closeBrowser, openApp, signIn, spoken } from './harness';
 
 afterAll(closeBrowser);
 
 type TestHooks = { aerolarkTest: { spoken(): string[]; pulses(): number } };
-const spoken = (p: Page) => p.evaluate(() => (globalThis as unknown as TestHooks).aerolarkTest.spoken());
 /** Texts and pulses read in one step: a warning pulses first and reaches the speech engine a moment later. */
 const heard = (p: Page) =>
   p.evaluate(() => {

@@ -3,16 +3,9 @@ import type { Page } from 'playwright-core';
 import { DevState } from '../../tools/dev_backend/dev_state';
 import { weatherServer } from '../../tools/dev_backend/handlers_weather';
 import { fail } from '../../tools/dev_backend/server';
-import { closeBrowser, openApp, signIn } from './harness';
+import { closeBrowser, openApp, setLook, signIn } from './harness';
 
 afterAll(closeBrowser);
-
-type Hooks = { aerolarkTest: { setLanguageCode(c: string): void; setDarkMode(d: boolean): void } };
-const setLook = (p: Page, lang: string, dark: boolean) =>
-  p.evaluate(([l, d]) => {
-    (globalThis as unknown as Hooks).aerolarkTest.setLanguageCode(l as string);
-    (globalThis as unknown as Hooks).aerolarkTest.setDarkMode(d as boolean);
-  }, [lang, dark] as const);
 
 /** The failures the tests script on purpose. */
 const serverError = /^Failed to load resource: the server responded with a status of 500 /;

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, signIn } from './harness';
+import { closeBrowser, openApp, setLook, signIn } from './harness';
 import { communityOf } from '../../tools/dev_backend/handlers_community';
 import { DevState } from '../../tools/dev_backend/dev_state';
 import { seedLogbook } from '../../tools/dev_backend/logbook_seed';
@@ -80,11 +80,7 @@ describe('a group page', () => {
       await shot(p, 'members');
 
       // The same page in Lithuanian and dark.
-      await p.evaluate(() => {
-        const t = (globalThis as unknown as { aerolarkTest: { setLanguageCode(c: string): void; setDarkMode(d: boolean): void } }).aerolarkTest;
-        t.setLanguageCode('lt');
-        t.setDarkMode(true);
-      });
+      await setLook(p, 'lt', true);
       await p.getByTestId('group-tab-leaders').filter({ hasText: 'Lyderiai' }).click();
       await p.getByTestId('leader-row').first().waitFor();
       await shot(p, 'lt-dark-leaders');

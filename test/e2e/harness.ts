@@ -202,3 +202,20 @@ export function pref(value: boolean | string | string[] | number, int = false): 
 
 /** Capacitor Preferences' web implementation keeps keys under this prefix. */
 export const prefKey = (key: string) => 'CapacitorStorage.' + key;
+
+type LookHooks = { aerolarkTest: { setLanguageCode(c: string): void; setDarkMode(d: boolean): void } };
+/** Switches the app's language and theme, as the settings page does. */
+export const setLook = (p: Page, lang: string, dark: boolean) =>
+  p.evaluate(
+    ([l, d]) => {
+      (globalThis as unknown as LookHooks).aerolarkTest.setLanguageCode(l);
+      (globalThis as unknown as LookHooks).aerolarkTest.setDarkMode(d);
+    },
+    [lang, dark] as const,
+  );
+
+type HeardHooks = { aerolarkTest: { spoken(): string[]; pulses(): number } };
+/** What a replayed flight has said so far. */
+export const spoken = (p: Page) => p.evaluate(() => (globalThis as unknown as HeardHooks).aerolarkTest.spoken());
+/** How often a replayed flight has vibrated so far. */
+export const pulses = (p: Page) => p.evaluate(() => (globalThis as unknown as HeardHooks).aerolarkTest.pulses());

@@ -1,16 +1,9 @@
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, signIn } from './harness';
+import { closeBrowser, openApp, setLook, signIn } from './harness';
 
 afterAll(closeBrowser);
-
-type Hooks = { aerolarkTest: { setLanguageCode(c: string): void; setDarkMode(d: boolean): void } };
-const setLook = (p: Page, lang: string, dark: boolean) =>
-  p.evaluate(([l, d]) => {
-    (globalThis as unknown as Hooks).aerolarkTest.setLanguageCode(l as string);
-    (globalThis as unknown as Hooks).aerolarkTest.setDarkMode(d as boolean);
-  }, [lang, dark] as const);
 
 async function openLogbook(p: Page): Promise<void> {
   await p.getByTestId('nav-4').click();

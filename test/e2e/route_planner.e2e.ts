@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SavedRoute } from '../../src/features/route/saved_route';
-import { closeBrowser, openApp, pref, prefKey, signIn } from './harness';
+import { closeBrowser, openApp, pref, prefKey, setLook, signIn } from './harness';
 
 afterAll(closeBrowser);
 
@@ -15,13 +15,6 @@ function offsetPx(centre: { lat: number; lng: number }, p: { lat: number; lng: n
   const y = (lat: number) => (0.5 - Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360)) / (2 * Math.PI)) * scale;
   return { dx: ((p.lng - centre.lng) / 360) * scale, dy: y(p.lat) - y(centre.lat) };
 }
-
-type Hooks = { aerolarkTest: { setLanguageCode(c: string): void; setDarkMode(d: boolean): void } };
-const setLook = (p: Page, lang: string, dark: boolean) =>
-  p.evaluate(([l, d]) => {
-    (globalThis as unknown as Hooks).aerolarkTest.setLanguageCode(l as string);
-    (globalThis as unknown as Hooks).aerolarkTest.setDarkMode(d as boolean);
-  }, [lang, dark] as const);
 
 const storedRoutes = async (p: Page) => {
   const raw = await p.evaluate((k) => localStorage.getItem(k), prefKey('routes_v1'));

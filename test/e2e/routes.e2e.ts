@@ -1,22 +1,15 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SavedRoute } from '../../src/features/route/saved_route';
-import { closeBrowser, openApp, pref, prefKey, signIn, startFlight } from './harness';
+import { closeBrowser, openApp, pref, prefKey, setLook, signIn, startFlight } from './harness';
 
 afterAll(closeBrowser);
 
-type Hooks = { aerolarkTest: { setLanguageCode(c: string): void; setDarkMode(d: boolean): void } };
 const stored = (p: Page, key: string) => p.evaluate((k) => localStorage.getItem(k), prefKey(key));
 const storedRoutes = async (p: Page, key: string) => {
   const raw = await stored(p, key);
   return raw === null ? null : (JSON.parse((JSON.parse(raw) as { v: string }).v) as unknown);
 };
-const setLook = (p: Page, lang: string, dark: boolean) =>
-  p.evaluate(([l, d]) => {
-    (globalThis as unknown as Hooks).aerolarkTest.setLanguageCode(l as string);
-    (globalThis as unknown as Hooks).aerolarkTest.setDarkMode(d as boolean);
-  }, [lang, dark] as const);
-
 const line = (lat: number, lng: number, n: number): { lat: number; lng: number }[] => Array.from({ length: n }, (_, i) => ({ lat: lat + i * 0.1, lng }));
 const birstonas = new SavedRoute('r1', 'Birštonas – Pociūnai', line(54.6, 24.0, 3), line(54.6, 24.0, 3), 300, false, true, 52_500, Date.UTC(2026, 3, 1));
 const nida = new SavedRoute('r2', 'Nida dunes <b>ridge</b>', line(55.3, 21.0, 2), line(55.3, 21.0, 2), 450, true, false, 10_000, Date.UTC(2026, 3, 2));

@@ -1,12 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, startFlight, watchPage } from './harness';
+import { closeBrowser, openApp, pulses, spoken, startFlight, watchPage } from './harness';
 
 afterAll(closeBrowser);
 
-type TestHooks = { aerolarkTest: { spoken(): string[]; pulses(): number } };
-const spoken = (p: Page) => p.evaluate(() => (globalThis as unknown as TestHooks).aerolarkTest.spoken());
-const pulses = (p: Page) => p.evaluate(() => (globalThis as unknown as TestHooks).aerolarkTest.pulses());
 
 describe('other pilots in flight', () => {
   it('a signed-in pilot replaying a flight hears the wingman, with a pulse, and a pilot in SOS once', async () => {

@@ -4,7 +4,7 @@ import { AppLocalizations } from '../../../src/core/app_localizations';
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http';
 import { ScriptedHttpClient } from '../../../src/platform/fakes/scripted_http';
 import { FakeLocationService } from '../../../src/platform/fakes/fake_location';
-import { PushService } from '../../../src/services/push_service';
+import { takeSnacks } from '../settings/snacks';
 import { ChatPageState } from '../../../src/pages/chat_page_state';
 import { FriendsPageState } from '../../../src/pages/friends_page_state';
 import { GroupsPageState, type AskText } from '../../../src/pages/groups_page_state';
@@ -40,21 +40,11 @@ function held() {
   return { promise, release };
 }
 
-const snacks = () => {
-  const out: string[] = [];
-  const m = PushService.messengerKey;
-  while (m.current) {
-    out.push(m.current.text);
-    m.dismiss(m.current.id);
-  }
-  return out;
-};
-
 let restore = () => {};
 beforeEach(() => {
   vi.useFakeTimers();
   AppLocalizations.current = new AppLocalizations('en', { chat_send_failed: 'Not sent', gr_code_not_found: 'No such code', no_connection_later: 'Offline', gr_joined: 'Joined', gr_create_failed: 'Create failed', gr_created: 'Created {code}' });
-  snacks();
+  takeSnacks();
 });
 afterEach(() => {
   restore();
@@ -89,7 +79,7 @@ describe('ChatPageState', () => {
     s.setText('  see you  ');
     b.next('send_message', error500);
     await s.send();
-    expect([s.text, s.sending, snacks()]).toEqual(['  see you  ', false, ['Not sent']]);
+    expect([s.text, s.sending, takeSnacks()]).toEqual(['  see you  ', false, ['Not sent']]);
     await s.send();
     expect(JSON.parse(String(b.asked('send_message')[1].body))).toEqual({ conversation_id: 1, text: 'see you' });
     expect(s.text).toBe('');
@@ -326,7 +316,7 @@ describe('GroupsPageState', () => {
     expect(b.asked('join_group')).toHaveLength(0);
     await s.joinByCode(answers('abC12').ask);
     expect(JSON.parse(String(b.asked('join_group')[0].body))).toEqual({ invite_code: 'abC12' });
-    expect(snacks()).toEqual(['Joined']);
+    expect(takeSnacks()).toEqual(['Joined']);
     s.stop();
   });
 
@@ -336,7 +326,7 @@ describe('GroupsPageState', () => {
     const a = answers('AB1', 'AB2', null);
     await s.joinByCode(a.ask);
     expect(a.asked).toEqual(['', 'AB1', 'AB2']);
-    expect(snacks()).toEqual(['Offline', 'No such code']);
+    expect(takeSnacks()).toEqual(['Offline', 'No such code']);
     s.stop();
   });
 
@@ -347,7 +337,7 @@ describe('GroupsPageState', () => {
     const a = answers('Dunes', 'Dunes');
     await s.create(a.ask);
     expect(a.asked).toEqual(['', 'Dunes']);
-    expect(snacks()).toEqual(['Create failed', 'Created ZX81AB']);
+    expect(takeSnacks()).toEqual(['Create failed', 'Created ZX81AB']);
     expect(s.groups?.map((g) => g.name)).toEqual(['Dunes']);
     s.stop();
   });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiService } from '../../../src/api_service';
 import { EquipmentPageState } from '../../../src/pages/equipment_page_state';
 import { equipmentFields, flagOf, inputModeOf, profileTexts, saveBody, textOf } from '../../../src/pages/equipment_values';
-import { PushService } from '../../../src/services/push_service';
+import { takeSnacks } from '../settings/snacks';
 import { DevState } from '../../../tools/dev_backend/dev_state';
 import { installHandlers } from '../../../tools/dev_backend/handlers';
 import { DevBackend, fail, ok } from '../../../tools/dev_backend/server';
@@ -27,15 +27,7 @@ const textKeys = [
   'engine_manufacture_year_notes',
 ];
 
-const lastSnack = () => {
-  let text: string | undefined;
-  const m = PushService.messengerKey;
-  while (m.current) {
-    text = m.current.text;
-    m.dismiss(m.current.id);
-  }
-  return text;
-};
+const lastSnack = () => takeSnacks().at(-1);
 
 describe('equipment values', () => {
   it.each([

@@ -3,7 +3,7 @@ import { AuthService } from '../../../src/auth_service';
 import { ImagePicker } from '../../../src/platform/image_picker';
 import { FakeImagePicker } from '../../../src/platform/fakes/fake_image_picker';
 import { FlightRecorder } from '../../../src/services/flight_recorder';
-import { PushService } from '../../../src/services/push_service';
+import { takeSnacks } from '../settings/snacks';
 import { ProfilePageState } from '../../../src/pages/profile_page_state';
 import { DevState } from '../../../tools/dev_backend/dev_state';
 import { installHandlers } from '../../../tools/dev_backend/handlers';
@@ -19,16 +19,6 @@ async function until(cond: () => boolean, what: string): Promise<void> {
   }
   throw new Error('never: ' + what);
 }
-
-const snacks = () => {
-  const out: string[] = [];
-  const m = PushService.messengerKey;
-  while (m.current) {
-    out.push(m.current.text);
-    m.dismiss(m.current.id);
-  }
-  return out;
-};
 
 /** The profile tab over the development backend: real HTTP, answers delayed where a race needs it. */
 describe('ProfilePageState', () => {
@@ -47,7 +37,7 @@ describe('ProfilePageState', () => {
     picker = new FakeImagePicker();
     ImagePicker.install(picker);
     state = new ProfilePageState();
-    snacks();
+    takeSnacks();
   });
   afterEach(async () => {
     state.stop();
@@ -119,7 +109,7 @@ describe('ProfilePageState', () => {
     expect(uploaded).toMatch(new RegExp('^' + ctx.backend.url + '/dev_photos/1-'));
     await refresh;
     expect(AuthService.photoUrl).toBe(uploaded);
-    expect(snacks()).toEqual(['profile_photo_saved']);
+    expect(takeSnacks()).toEqual(['profile_photo_saved']);
     expect(state.photoBusy).toBe(false);
     expect(state.canRemovePhoto).toBe(true);
     // The stored photo is served where the address points.
@@ -158,7 +148,7 @@ describe('ProfilePageState', () => {
     const before = AuthService.photoUrl;
     await state.changePhoto(async () => 'gallery');
     expect(AuthService.photoUrl).toBe(before);
-    expect(snacks()).toEqual(snack === null ? [] : [snack]);
+    expect(takeSnacks()).toEqual(snack === null ? [] : [snack]);
     expect(ctx.backend.received('upload_profile_photo')).toHaveLength(snack === null ? 0 : 1);
   });
 

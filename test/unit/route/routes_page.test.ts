@@ -3,11 +3,11 @@ import { AppLocalizations } from '../../../src/core/app_localizations';
 import { clearDebugLines, recentDebugLines } from '../../../src/foundation/debug_log';
 import { guarded } from '../../../src/pages/routes_page';
 import { PushService } from '../../../src/services/push_service';
+import { takeSnacks } from '../settings/snacks';
 
 const loc = new AppLocalizations('en', { rt_store_failed: 'Not saved' });
 afterEach(() => {
-  const m = PushService.messengerKey;
-  while (m.current) m.dismiss(m.current.id);
+  takeSnacks();
   clearDebugLines();
 });
 
